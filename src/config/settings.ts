@@ -1,0 +1,68 @@
+// Every setting of the app, read once from the Vite environment (VITE_...), with typed defaults.
+// The defaults are placeholders; real addresses and keys come from the build's environment.
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function text(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function list(name: string, fallback: string[]): string[] {
+  const v = env[name];
+  if (v === undefined || v.trim() === '') return fallback;
+  return v.split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+export interface Settings {
+  /** Base address of the backend API behind the gateway. */
+  apiBaseUrl: string;
+  /** API-gateway application key and secret (the secret ships inside the client by the gateway's design). */
+  gatewayAppKey: string;
+  gatewayAppSecret: string;
+  /** Base address of the slider-captcha service. */
+  captchaBaseUrl: string;
+  /** The firm's web pages. */
+  webCaptchaUrl: string;
+  webPrivacyUrl: string;
+  webQrUrl: string;
+  webGuaranteeUrl: string;
+  webShareOrderUrl: string;
+  /** The customer-service chat page. */
+  chatUrl: string;
+  hotline: string;
+  appStoreId: string;
+  androidPackageId: string;
+  iosBundleId: string;
+  /** The Baidu Map web marker page (without the "/marker" path). */
+  baiduMarkerBaseUrl: string;
+  /** Reverse-geocoding service used for the address of a location fix. */
+  geocodeBaseUrl: string;
+  geocodeKey: string;
+  /** Hosts (host[:port]) whose https pages the web-view page may show. */
+  webviewAllowedHosts: string[];
+}
+
+export const settings: Settings = {
+  apiBaseUrl: text('VITE_API_BASE_URL', 'https://api.example.invalid'),
+  gatewayAppKey: text('VITE_GATEWAY_APP_KEY', ''),
+  gatewayAppSecret: text('VITE_GATEWAY_APP_SECRET', ''),
+  captchaBaseUrl: text('VITE_CAPTCHA_BASE_URL', 'https://captcha.example.invalid'),
+  webCaptchaUrl: text('VITE_WEB_CAPTCHA_URL', 'https://m.example.invalid/captcha'),
+  webPrivacyUrl: text('VITE_WEB_PRIVACY_URL', 'https://m.example.invalid/privacy'),
+  webQrUrl: text('VITE_WEB_QR_URL', 'https://m.example.invalid/qr'),
+  webGuaranteeUrl: text('VITE_WEB_GUARANTEE_URL', 'https://m.example.invalid/guarantee'),
+  webShareOrderUrl: text('VITE_WEB_SHARE_ORDER_URL', 'https://m.example.invalid/shareOrder'),
+  chatUrl: text('VITE_CHAT_URL', 'https://chat.example.invalid'),
+  hotline: text('VITE_HOTLINE', '400-000-0000'),
+  appStoreId: text('VITE_APPSTORE_ID', ''),
+  androidPackageId: text('VITE_ANDROID_PACKAGE_ID', 'com.heyuxing.rental'),
+  iosBundleId: text('VITE_IOS_BUNDLE_ID', 'com.heyuxing.rental'),
+  baiduMarkerBaseUrl: text('VITE_BAIDU_MARKER_BASE_URL', 'https://api.map.baidu.com'),
+  geocodeBaseUrl: text('VITE_GEOCODE_BASE_URL', 'https://geocode.example.invalid'),
+  geocodeKey: text('VITE_GEOCODE_KEY', ''),
+  webviewAllowedHosts: list('VITE_WEBVIEW_ALLOWED_HOSTS', []),
+};
+
+/** True in builds made for the automated tests (vite --mode test). */
+export const isTestBuild = import.meta.env.MODE === 'test';

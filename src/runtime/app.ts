@@ -1,0 +1,74 @@
+// App lifecycle and the back path. The Android back key and the browser's back both run
+// handleBack: the top page may keep itself, a bottom page quits the app.
+import { exitApp, onAppStateChange, onBackButton } from '@/platform';
+import { debugLog } from './log';
+import { handleBack, openEntryPage, setAppActive } from './navigation';
+
+type AppHook = () => void;
+const appHooks = { launch: [] as AppHook[], show: [] as AppHook[], hide: [] as AppHook[] };
+
+export const onAppLaunch = (fn: AppHook) => void appHooks.launch.push(fn);
+export const onAppShow = (fn: AppHook) => void appHooks.show.push(fn);
+export const onAppHide = (fn: AppHook) => void appHooks.hide.push(fn);
+
+function fire(list: AppHook[], name: string): void {
+  for (const fn of [...list]) {
+    try {
+      fn();
+    } catch (err) {
+      debugLog('error', `runtime/app ${name}`, err);
+    }
+  }
+}
+
+let active = true;
+
+function setActive(next: boolean): void {
+  if (next === active) return;
+  active = next;
+  if (next) fire(appHooks.show, 'appShow');
+  else fire(appHooks.hide, 'appHide');
+  setAppActive(next);
+}
+
+const GUARD = { appBackGuard: true };
+
+/** Keeps one history entry above the app's own, so the browser's back reaches us as popstate. */
+function installBrowserBack(): () => void {
+  if (typeof window === 'undefined' || !window.history) return () => undefined;
+  if (!(window.history.state && window.history.state.appBackGuard)) window.history.pushState(GUARD, '');
+  const onPop = () => {
+    window.history.pushState(GUARD, '');
+    void handleBack(exitApp);
+  };
+  window.addEventListener('popstate', onPop);
+  return () => window.removeEventListener('popstate', onPop);
+}
+
+let started = false;
+let stops: (() => void)[] = [];
+
+/** Starts the runtime: back handling, app show and hide, the entry page, then appLaunch and appShow. */
+export async function startRuntime(): Promise<void> {
+  if (started) return;
+  started = true;
+  stops = [
+    onBackButton(() => void handleBack(exitApp)),
+    onAppStateChange(setActive),
+    installBrowserBack(),
+  ];
+  fire(appHooks.launch, 'appLaunch');
+  fire(appHooks.show, 'appShow');
+  await openEntryPage();
+}
+
+/** Undoes startRuntime and forgets the app hooks; for tests. */
+export function stopRuntime(): void {
+  for (const stop of stops) stop();
+  stops = [];
+  started = false;
+  active = true;
+  appHooks.launch = [];
+  appHooks.show = [];
+  appHooks.hide = [];
+}

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, onUnmounted } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import PageHost from './PageHost.vue';
+import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, type PageQuery } from './lifecycle';
+import { goBack, handleBack, openEntryPage, openPage, redirectTo, reLaunch, resetStack, setAppActive, stackState, switchTab } from './navigation';
+import { registerPageComponent, unregisterPageComponent } from './pageRegistry';
+import { emitEvent, offEvent, onEvent } from '@/platform';
+import { toQueryString } from '@/utils/index';
+
+// Test pages that write every lifecycle call into one log.
+let log: string[] = [];
+let queries: Record<string, PageQuery> = {};
+let keepOnBack = false;
+
+function testPage(name: string) {
+  return defineComponent({
+    setup() {
+      onPageLoad((q) => {
+        queries[name] = q;
+        log.push(`${name}:load`);
+      });
+      onPageShow(() => log.push(`${name}:show`));
+      onPageHide(() => log.push(`${name}:hide`));
+      onPageUnload(() => log.push(`${name}:unload`));
+      onBackPress(() => keepOnBack);
+      const onPing = (v: unknown) => log.push(`${name}:ping:${String(v)}`);
+      onEvent('PING', onPing);
+      onUnmounted(() => offEvent('PING', onPing));
+      return () => h('div', { class: `page-${name}` }, name);
+    },
+  });
+}
+
+// Tab pages and pushed pages from the real page table, standing in for their components.
+const ROUTES: Record<string, string> = {
+  home: 'pages/index/index',
+  mine: 'pages/mine/mine',
+  a: 'pages/rent/carList',
+  b: 'pages/rent/carDetails',
+  c: 'pages/rent/selectCity',
+};
+
+let host: VueWrapper;
+
+async function settle() {
+  await flushPromises();
+  await nextTick();
+  await flushPromises();
+}
+
+beforeEach(async () => {
+  log = [];
+  queries = {};
+  keepOnBack = false;
+  resetStack();
+  for (const [name, route] of Object.entries(ROUTES)) registerPageComponent(route, async () => testPage(name));
+  host = mount(PageHost, { attachTo: document.body });
+  void openEntryPage();
+  await settle();
+});
+
+afterEach(() => {
+  host.unmount();
+  for (const route of Object.values(ROUTES)) unregisterPageComponent(route);
+});
+
+const shown = () => host.findAll('.page-frame').filter((f) => (f.element as HTMLElement).style.display !== 'none').map((f) => f.attributes('data-route'));
+
+describe('page stack', () => {
+  it('keeps pages under the top mounted, hidden, and listening to events', async () => {
+    void openPage('/pages/rent/carList');
+    void openPage('/pages/rent/carDetails');
+    await settle();
+    expect(host.find('.page-a').exists()).toBe(true);
+    expect(shown()).toEqual(['pages/rent/carDetails']);
+    log = [];
+    emitEvent('PING', 1);
+    // emit is synchronous: every listener has run when it returns
+    expect(log).toEqual(expect.arrayContaining(['home:ping:1', 'a:ping:1', 'b:ping:1']));
+  });
+
+  it('fires load, show and hide in order and shows the page revealed by goBack(2)', async () => {
+    void openPage('/pages/rent/carList');
+    void openPage('/pages/rent/carDetails');
+    void openPage('/pages/rent/selectCity');
+    await settle();
+    expect(log).toEqual(['home:load', 'home:show', 'home:hide', 'a:load', 'a:show', 'a:hide', 'b:load', 'b:show', 'b:hide', 'c:load', 'c:show']);
+    log = [];
+    void goBack(2);
+    await settle();
+    expect(log).toEqual(['c:unload', 'b:unload', 'a:show']);
+    expect(host.find('.page-b').exists()).toBe(false);
+    expect(shown()).toEqual(['pages/rent/carList']);
+  });
+
+  it('switchTab closes every pushed page', async () => {
+    void openPage('/pages/rent/carList');
+    void openPage('/pages/rent/carDetails');
+    await settle();
+    log = [];
+    void switchTab('/pages/mine/mine');
+    await settle();
+    expect(log).toEqual(['b:unload', 'a:unload', 'mine:load', 'mine:show']);
+    expect(stackState.pages).toHaveLength(0);
+    expect(shown()).toEqual(['pages/mine/mine']);
+    // the home tab stays alive behind it
+    expect(host.find('.page-home').exists()).toBe(true);
+  });
+
+  it('passes query values through unchanged', async () => {
+    const tricky = 'a&b=c#d%e+f g 中文?';
+    void openPage(`/pages/rent/carList?${toQueryString({ name: tricky, empty: null, n: 3 })}`);
+    await settle();
+    expect(queries.a).toEqual({ name: tricky, empty: '', n: '3' });
+  });
+
+  it.each([
+    ['a route without a built page', '/pages/rent/paycenter'],
+    ['a route not in the table', '/pages/nowhere'],
+    ['a tab route', '/pages/mine/mine'],
+  ])('ignores openPage of %s', async (_what, url) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    void openPage(url);
+    await settle();
+    expect(stackState.pages).toHaveLength(0);
+    expect(shown()).toEqual(['pages/index/index']);
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('redirectTo replaces the top page and reLaunch starts over', async () => {
+    void openPage('/pages/rent/carList');
+    await settle();
+    log = [];
+    void redirectTo('/pages/rent/carDetails');
+    await settle();
+    expect(log).toEqual(['a:unload', 'b:load', 'b:show']);
+    expect(stackState.pages.map((p) => p.route)).toEqual(['pages/rent/carDetails']);
+    log = [];
+    void reLaunch('/pages/index/index');
+    await settle();
+    expect(log).toEqual(['b:unload', 'home:unload', 'home:load', 'home:show']);
+  });
+});
+
+describe('back', () => {
+  it('pops a pushed page, lets the page keep itself, and quits on a tab page', async () => {
+    const quit = vi.fn();
+    void openPage('/pages/rent/carList');
+    await settle();
+    keepOnBack = true;
+    await handleBack(quit);
+    expect(stackState.pages).toHaveLength(1);
+    keepOnBack = false;
+    await handleBack(quit);
+    await settle();
+    expect(stackState.pages).toHaveLength(0);
+    expect(quit).not.toHaveBeenCalled();
+    await handleBack(quit);
+    expect(quit).toHaveBeenCalledTimes(1);
+    expect(shown()).toEqual(['pages/index/index']);
+  });
+});
+
+describe('app show and hide', () => {
+  it('hides and shows the top page only', async () => {
+    void openPage('/pages/rent/carList');
+    await settle();
+    log = [];
+    setAppActive(false);
+    setAppActive(true);
+    expect(log).toEqual(['a:hide', 'a:show']);
+  });
+});

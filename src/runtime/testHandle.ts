@@ -1,0 +1,25 @@
+// In test builds only: a handle on window that end-to-end tests use to drive the runtime
+// where no built page leads yet.
+import { emitEvent, getStorage, setStorage } from '@/platform';
+import { goBack, openPage, reLaunch, redirectTo, settled, stackState, switchTab } from './navigation';
+
+declare global {
+  interface Window {
+    __app?: Record<string, unknown>;
+  }
+}
+
+export function exposeTestHandle(): void {
+  window.__app = {
+    openPage,
+    goBack,
+    switchTab,
+    redirectTo,
+    reLaunch,
+    settled,
+    emitEvent,
+    getStorage,
+    setStorage,
+    stack: () => [...stackState.tabs.filter((t) => t.route === stackState.currentTab), ...stackState.pages].map((e) => e.route),
+  };
+}
