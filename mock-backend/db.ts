@@ -1,0 +1,61 @@
+// The mock backend's in-memory data. Every seed/<name>.json file becomes db.<name>; what the app
+// changes through the API lives here until the next reset. Route files import `db` and read or
+// change it per request; they must not keep references to its parts across requests, since a
+// reset swaps them for fresh copies of the seed.
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url));
+
+export interface SeedMeta {
+  version: string;
+  name: string;
+}
+
+/** The shape of the data. Add a field here with each new seed file. */
+export interface Db {
+  meta: SeedMeta;
+  [collection: string]: unknown;
+}
+
+/** Reads every seed file of `dir` into a new object (fresh copies, safe to change). */
+export function loadSeed(dir: string = SEED_DIR): Db {
+  const out: Record<string, unknown> = {};
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.json')).sort()) {
+    const name = basename(file, '.json');
+    try {
+      out[name] = JSON.parse(readFileSync(join(dir, file), 'utf8'));
+    } catch (err) {
+      throw new Error(`seed file ${file} cannot be read: ${(err as Error).message}`);
+    }
+  }
+  if (!out.meta) throw new Error(`no meta.json in ${dir}`);
+  return out as Db;
+}
+
+// Parsed once; every reset hands out a deep copy so changes never reach the pristine seed.
+const pristine: Db = loadSeed();
+
+/** The live data. The object itself stays the same for the whole process; its fields are replaced on reset. */
+export const db: Db = structuredClone(pristine);
+
+type ResetHook = () => void;
+const resetHooks = new Set<ResetHook>();
+
+/**
+ * Registers per-run state to be cleared on every reset (seen nonces, issued tokens, timers ...).
+ * Call it once at the top level of the module that owns the state. Returns a function that
+ * removes the hook.
+ */
+export function onReset(fn: ResetHook): () => void {
+  resetHooks.add(fn);
+  return () => resetHooks.delete(fn);
+}
+
+/** Puts the data back to the seed and runs every reset hook. */
+export function resetDb(): void {
+  for (const key of Object.keys(db)) delete db[key];
+  Object.assign(db, structuredClone(pristine));
+  for (const fn of resetHooks) fn();
+}

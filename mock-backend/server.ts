@@ -1,0 +1,172 @@
+// The local stand-in for the firm's backend behind its API gateway.
+//
+//   npx tsx mock-backend/server.ts [--port N]     (or MOCK_PORT; default 4010; loopback only)
+//
+//   /api/...       backend paths (envelope replies), behind the gateway checks (gateway.ts)
+//   /geocode/...   the reverse-geocoding service
+//   /web/...       the firm's web pages
+//   /__mock/...    test-only hooks (reset, state changes)
+//
+// A new business area is a file in routes/ exporting a Fastify plugin as default; list it in
+// API_ROUTES below. Its test hooks (if any) are a plugin listed in MOCK_HOOKS. Per-run state
+// that must be cleared on reset is registered with onReset() from db.ts.
+import { realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import { gatewayPreHandler } from './gateway';
+import geocode from './geocode';
+import webPages from './webPages';
+import health from './routes/health';
+import reset from './hooks/reset';
+
+/** Backend paths, registered under /api. */
+const API_ROUTES: FastifyPluginAsync[] = [health];
+
+/** Test-only hooks, registered under /__mock. */
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset];
+
+/** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
+export const APP_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:5174',
+  'http://localhost:5174',
+];
+
+/** Request headers the app may send across origins; any other x-ca-* gateway header is allowed too. */
+export const ALLOWED_HEADERS = [
+  'Accept',
+  'Content-Type',
+  'Authorization',
+  'token',
+  'X-Ca-Key',
+  'X-Ca-Timestamp',
+  'X-Ca-Nonce',
+  'X-Ca-Signature-Method',
+  'X-Ca-Signature-Headers',
+  'X-Ca-Signature',
+  'X-Ca-Stage',
+];
+
+export const EXPOSED_HEADERS = ['X-Ca-Error-Message'];
+
+export const DEFAULT_GEOCODE_KEY = 'mock-geocode-key';
+
+export interface ServerOptions {
+  logger?: FastifyServerOptions['logger'];
+  /** Extra origins allowed besides APP_ORIGINS. Default: MOCK_ALLOWED_ORIGINS (comma list). */
+  allowedOrigins?: string[];
+  /** The key the geocoding service accepts. Default: MOCK_GEOCODE_KEY or DEFAULT_GEOCODE_KEY. */
+  geocodeKey?: string;
+}
+
+function envList(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+function allowedHeadersFor(requested: string | string[] | undefined): string[] {
+  const extra = envList(Array.isArray(requested) ? requested.join(',') : requested).filter(
+    (h) => /^x-ca-/i.test(h) && !ALLOWED_HEADERS.some((a) => a.toLowerCase() === h.toLowerCase()),
+  );
+  return [...ALLOWED_HEADERS, ...extra];
+}
+
+/** The server with every route, not listening yet (tests use `inject`). */
+export function buildServer(opts: ServerOptions = {}): FastifyInstance {
+  const app = Fastify({ logger: opts.logger ?? false });
+  const origins = new Set([...APP_ORIGINS, ...(opts.allowedOrigins ?? envList(process.env.MOCK_ALLOWED_ORIGINS))]);
+  const geocodeKey = opts.geocodeKey ?? (process.env.MOCK_GEOCODE_KEY || DEFAULT_GEOCODE_KEY);
+
+  app.register(cors, {
+    delegator: (request, cb) => {
+      const origin = request.headers.origin;
+      if (!origin || !origins.has(origin)) return cb(null, { origin: false });
+      cb(null, {
+        origin,
+        methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+        allowedHeaders: allowedHeadersFor(request.headers['access-control-request-headers']),
+        exposedHeaders: EXPOSED_HEADERS,
+        maxAge: 600,
+      });
+    },
+  });
+  app.register(formbody);
+
+  // A JSON content type with an empty body reads as no body rather than a 400.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch (err) {
+      (err as Error & { statusCode?: number }).statusCode = 400;
+      done(err as Error, undefined);
+    }
+  });
+
+  app.register(
+    async (api) => {
+      api.addHook('preHandler', gatewayPreHandler);
+      for (const routes of API_ROUTES) await api.register(routes);
+    },
+    { prefix: '/api' },
+  );
+
+  app.register(
+    async (mock) => {
+      for (const hooks of MOCK_HOOKS) await mock.register(hooks);
+    },
+    { prefix: '/__mock' },
+  );
+
+  app.register(geocode, { prefix: '/geocode', key: geocodeKey });
+  app.register(webPages, { prefix: '/web' });
+
+  return app;
+}
+
+export function portFrom(argv: string[], env: NodeJS.ProcessEnv): number {
+  let raw: string | undefined = env.MOCK_PORT;
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--port') raw = argv[i + 1];
+    else if (argv[i].startsWith('--port=')) raw = argv[i].slice('--port='.length);
+  }
+  if (raw === undefined || raw === '') return 4010;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`bad port: ${raw}`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const port = portFrom(process.argv.slice(2), process.env);
+  const app = buildServer({ logger: { level: process.env.MOCK_LOG_LEVEL || 'warn' } });
+  await app.listen({ host: '127.0.0.1', port });
+  console.log(`mock backend on http://127.0.0.1:${port} (API http://127.0.0.1:${port}/api)`);
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function isEntry(): boolean {
+  if (!process.argv[1]) return false;
+  try {
+    return realpathSync(process.argv[1]) === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+if (isEntry()) {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
