@@ -22,6 +22,7 @@ const APP_PORT = 5174;
 export default defineConfig({
   testDir: 'e2e',
   workers: 4,
+  fullyParallel: true,
   retries: process.env.CI ? 1 : 0,
   forbidOnly: !!process.env.CI,
   reporter: 'list',

@@ -75,3 +75,17 @@ test('back on a tab page keeps the tab page', async ({ page }) => {
   await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
   expect(await stack(page)).toEqual(['pages/mine/mine']);
 });
+
+test('a corrupted stored entry reads as absent and the app still starts', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('app:selectCarObj', '{not json');
+    localStorage.setItem('app:isShowModal', JSON.stringify('否'));
+  });
+  await openApp(page);
+  const [bad, good] = await page.evaluate(() => {
+    const get = window.__app!.getStorage as (k: string) => unknown;
+    return [get('selectCarObj'), get('isShowModal')];
+  });
+  expect(bad).toBeUndefined();
+  expect(good).toBe('否');
+});

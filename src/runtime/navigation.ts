@@ -3,7 +3,7 @@
 // one queue, so a goBack right after an openPage acts on the page that openPage pushed.
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue';
 import { ENTRY_ROUTE, findPage, type PageConfig } from '@/config/pages';
-import { parseQueryString } from '@/utils/index';
+import { parseQueryString } from '@/utils/query';
 import { debugLog } from './log';
 import { emptyHooks, fireHooks, type PageHooks, type PageQuery } from './lifecycle';
 import { loadPageComponent } from './pageRegistry';

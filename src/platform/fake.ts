@@ -1,0 +1,145 @@
+// A fake phone for tests: plays Android, iOS or a browser, a given maker, a denied location,
+// apps that are not installed; records what the app asked the system to open.
+import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/config/app';
+import { isWebAddress } from './addresses';
+import { memoryBackend } from './backends';
+import { setPlatformImpl } from './registry';
+import { PlatformError, type AddressFields, type GeocodeQuery, type LocationFix, type MapPlace, type OS, type PlatformImpl } from './types';
+
+export interface FakePlatformOptions {
+  os?: OS;
+  brand?: string;
+  model?: string;
+  osVersion?: string;
+  versionName?: string;
+  versionCode?: string;
+  /** The location permission is denied: locating rejects, the permission reads "denied". */
+  locationDenied?: boolean;
+  /** The device's position, WGS-84 (the fix is converted on Android as on a real phone). */
+  position?: { latitude: number; longitude: number; accuracy?: number };
+  /** Address fields the geocoding gives for any position. */
+  address?: Partial<LocationFix>;
+  /** Address prefixes ("androidamap://") no installed app handles. */
+  missingApps?: string[];
+}
+
+export interface FakePlatform {
+  readonly os: OS;
+  /** Addresses opened, in order (not the dialler or the system map). */
+  opened: string[];
+  dialled: string[];
+  systemMaps: MapPlace[];
+  /** Geocoding queries, with the coordinate system asked for. */
+  geocoded: GeocodeQuery[];
+  /** Times the app quit itself (only Android can). */
+  exited: number;
+  /** The stored entries, key → raw JSON text. */
+  storage: Map<string, string>;
+  /** Mutable during a test. */
+  options: FakePlatformOptions;
+  pressBack(): void;
+  setAppActive(active: boolean): void;
+}
+
+export const FAKE_POSITION = { latitude: 22.543096, longitude: 114.057865, accuracy: 12 };
+
+export const FAKE_ADDRESS: AddressFields = {
+  address: '广东省深圳市福田区福华三路111号',
+  country: '中国',
+  province: '广东省',
+  city: '深圳市',
+  district: '福田区',
+  street: '福华三路',
+  streetNum: '111号',
+  poiName: '深圳会展中心',
+};
+
+const DENIED = 1;
+
+/** Makes a fake the active platform until resetPlatform(); returns its handle. */
+export function useFakePlatform(initial: FakePlatformOptions = {}): FakePlatform {
+  const options: FakePlatformOptions = { ...initial };
+  const os: OS = initial.os ?? 'android';
+  const backs = new Set<() => void>();
+  const states = new Set<(active: boolean) => void>();
+  const backend = memoryBackend();
+
+  const canOpen = (url: string) => {
+    if ((options.missingApps ?? []).some((prefix) => url.startsWith(prefix))) return false;
+    return os !== 'web' || isWebAddress(url);
+  };
+
+  const fake: FakePlatform = {
+    os,
+    opened: [],
+    dialled: [],
+    systemMaps: [],
+    geocoded: [],
+    exited: 0,
+    storage: backend.entries,
+    options,
+    pressBack: () => [...backs].forEach((cb) => cb()),
+    setAppActive: (active) => [...states].forEach((cb) => cb(active)),
+  };
+
+  const impl: PlatformImpl = {
+    os,
+    storage: backend,
+    device: {
+      getInfo: async () => ({
+        platform: os,
+        brand: (options.brand ?? (os === 'ios' ? 'apple' : os === 'android' ? 'xiaomi' : '')).toLowerCase(),
+        model: options.model ?? (os === 'web' ? '' : 'fake phone'),
+        osVersion: options.osVersion ?? (os === 'ios' ? '17.5' : os === 'android' ? '14' : ''),
+        versionName: options.versionName ?? APP_VERSION_NAME,
+        versionCode: options.versionCode ?? APP_VERSION_CODE,
+      }),
+    },
+    app: {
+      onBackButton(cb) {
+        if (os !== 'android') return () => undefined;
+        backs.add(cb);
+        return () => backs.delete(cb);
+      },
+      onAppStateChange(cb) {
+        states.add(cb);
+        return () => states.delete(cb);
+      },
+      exitApp() {
+        if (os === 'android') fake.exited++;
+      },
+    },
+    launcher: {
+      canOpenUrl: async (url) => canOpen(url),
+      async openUrl(url) {
+        if (!canOpen(url)) return false;
+        fake.opened.push(url);
+        return true;
+      },
+      async dialPhone(number) {
+        fake.dialled.push(number);
+        return true;
+      },
+      async openSystemMap(place) {
+        fake.systemMaps.push({ ...place });
+        return true;
+      },
+    },
+    location: {
+      async getPosition() {
+        if (options.locationDenied) throw new PlatformError('User denied Geolocation', DENIED);
+        return { ...FAKE_POSITION, ...options.position };
+      },
+      checkPermission: async () => (options.locationDenied ? 'denied' : 'granted'),
+      requestPermission: async () => (options.locationDenied ? 'denied' : 'granted'),
+    },
+    async geocode(query) {
+      fake.geocoded.push({ ...query });
+      const { latitude: _lat, longitude: _lng, accuracy: _acc, ...address } = options.address ?? {};
+      return { ...FAKE_ADDRESS, ...address };
+    },
+  };
+
+  setPlatformImpl(impl);
+  return fake;
+}
