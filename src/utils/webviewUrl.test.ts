@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { webviewAddress } from './webviewUrl';
+
+const HOSTS = ['m.firm.example', '127.0.0.1:4011'];
+const page = 'https://m.firm.example/pay?order=1&sign=a%2Bb';
+
+describe('webviewAddress', () => {
+  it.each([
+    ['an allowed https page as it arrives', { url: page }, page],
+    ['a "pay" address decoded once', { url: encodeURIComponent(page), routeName: 'pay' }, page],
+    ['an encoded address left encoded without "pay"', { url: encodeURIComponent(page), routeName: 'privacy' }, null],
+    ['a local http page of an allowed loopback host', { url: 'http://127.0.0.1:4011/web/chat.html' }, 'http://127.0.0.1:4011/web/chat.html'],
+    ['http on an allowed non-loopback host', { url: 'http://m.firm.example/x' }, null],
+    ['a host not on the list', { url: 'https://evil.example/x' }, null],
+    ['a look-alike host', { url: 'https://m.firm.example.evil.example/x' }, null],
+    ['a script address', { url: 'javascript:alert(1)' }, null],
+    ['no address', {}, null],
+    ['a malformed "pay" escape', { url: '%E0%A4%A', routeName: 'pay' }, null],
+  ])('%s', (_what, query, expected) => {
+    expect(webviewAddress(query, HOSTS)).toBe(expected);
+  });
+});
