@@ -1,0 +1,208 @@
+// Shared backend calls: SMS codes, the current user, agreements and articles, code tables,
+// renters, coupon codes, the invoice profile and object-storage credentials.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { db, onReset } from '../db';
+import { reply } from '../envelope';
+import { requireUser } from '../users';
+
+export interface AgreementDoc {
+  id: string;
+  dataName: string;
+  dataHtml: string;
+}
+
+export interface Article {
+  id: number;
+  name: string;
+  content: string;
+}
+
+/** Code table id → code → label. */
+export type Dictionaries = Record<string, Record<string, string>>;
+
+export interface RenterRecord {
+  userVehicleUsePersonOID: string;
+  uCMLUserFK: string;
+  name: string;
+  mobilePhone: string;
+  certificateType: string;
+  certificateNo: string;
+  isDefault: number;
+  isOneself: number;
+}
+
+export interface CouponCode {
+  couponsCode: string;
+  oid: string;
+  name: string;
+  discountMoney: number;
+  /** The booked period must lie inside [validFrom, validTo], both "YYYY-MM-DD HH:mm:ss". */
+  validFrom: string;
+  validTo: string;
+}
+
+/** An invoice title or delivery address with the id of the user it belongs to. */
+export type Owned<T> = T & { ownerOID: string };
+
+export interface InvoiceTitleRecord {
+  id: string;
+  name: string;
+  taxNo: string;
+  invoiceType: number;
+  phone: string;
+  bank: string;
+  bankNo: string;
+  address: string;
+  remark: string;
+  eMail: string;
+}
+
+export interface InvoiceAddressRecord {
+  id: string;
+  name: string;
+  phone: string;
+  provinceId: string;
+  cityId: string;
+  districtId: string;
+  provinceName: string;
+  cityName: string;
+  districtName: string;
+  site: string;
+  zipCode: string;
+  address: string;
+}
+
+export interface UploadCredentialSeed {
+  AccessKeyId: string;
+  AccessKeySecret: string;
+  SecurityToken: string;
+  /** How long issued credentials stay valid. */
+  validSeconds: number;
+}
+
+export const SMS_KINDS = ['loginSms', 'register', 'forget'] as const;
+/** The kinds that may be asked without the slider captcha (host web-view mode). */
+export const SMS_KINDS_WITHOUT_CAPTCHA = ['loginSms', 'register'] as const;
+/** Every SMS code the mock "sends". */
+export const MOCK_SMS_CODE = '123456';
+
+const MOBILE = /^1[3-9]\d{9}$/;
+const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+// kind + mobile → the code last sent, so the sign-in and reset paths can check it.
+const sentSmsCodes = new Map<string, string>();
+onReset(() => sentSmsCodes.clear());
+
+/** The SMS code last sent for `kind` to `mobile`, if any. */
+export function lastSmsCode(kind: string, mobile: string): string | undefined {
+  return sentSmsCodes.get(`${kind}:${mobile}`);
+}
+
+/** The request fields: the query of a GET, the (form or JSON) body of a POST. */
+function fieldsOf(req: FastifyRequest): Record<string, unknown> {
+  const source = req.method === 'GET' ? req.query : req.body;
+  return typeof source === 'object' && source !== null ? (source as Record<string, unknown>) : {};
+}
+
+function textField(fields: Record<string, unknown>, name: string): string {
+  const v = fields[name];
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+function includes(list: readonly string[], value: string): boolean {
+  return list.includes(value);
+}
+
+function withoutOwner<T>({ ownerOID: _owner, ...rest }: Owned<T>): T {
+  return rest as T;
+}
+
+function sendSms(kind: string, mobile: string) {
+  if (!includes(SMS_KINDS, kind)) return reply(null, 1, '短信类型不正确');
+  if (!MOBILE.test(mobile)) return reply(null, 1, '手机号格式不对');
+  sentSmsCodes.set(`${kind}:${mobile}`, MOCK_SMS_CODE);
+  return reply(null, 0, '发送成功');
+}
+
+const common: FastifyPluginAsync = async (api) => {
+  // SMS codes are asked before anybody is signed in: not bound to a user.
+  api.post('/ucmlUser/sendSmsCode', async (req) => {
+    const f = fieldsOf(req);
+    return sendSms(textField(f, 'type'), textField(f, 'mobile'));
+  });
+
+  api.post('/ucmlUser/sendSmsCodeWithoutCaptcha', async (req) => {
+    const f = fieldsOf(req);
+    const kind = textField(f, 'type');
+    if (includes(SMS_KINDS, kind) && !includes(SMS_KINDS_WITHOUT_CAPTCHA, kind)) {
+      return reply(null, 1, '请先完成安全验证');
+    }
+    return sendSms(kind, textField(f, 'mobile'));
+  });
+
+  api.get('/ucmlUser/getUserInfo', async (req, res) => {
+    const user = requireUser(req, res);
+    if (!user) return res;
+    return reply(user.info);
+  });
+
+  api.get('/config/getAgreement', async (req) => {
+    const id = textField(fieldsOf(req), 'id');
+    const doc = db.agreements.find((a) => a.id === id);
+    if (!doc) return reply(null, 1, '协议不存在');
+    return reply({ dataName: doc.dataName, dataHtml: doc.dataHtml });
+  });
+
+  api.get('/config/getArticle', async (req) => {
+    const id = textField(fieldsOf(req), 'id');
+    const article = db.articles.find((a) => String(a.id) === id);
+    if (!article) return reply(null, 1, '文章不存在');
+    return reply({ id: article.id, name: article.name, content: article.content });
+  });
+
+  api.get('/config/getDictionary', async (req) => {
+    const tableId = textField(fieldsOf(req), 'tableIds');
+    if (!Object.hasOwn(db.dictionaries, tableId)) return reply(null, 1, '字典不存在');
+    return reply({ ...db.dictionaries[tableId] });
+  });
+
+  api.get('/short/order/getUserVehicleUsePersonList', async (req, res) => {
+    const user = requireUser(req, res);
+    if (!user) return res;
+    const userOid = textField(fieldsOf(req), 'userOid');
+    if (userOid !== user.userOID) return reply(null, 1, '无权查看该用户的承租人');
+    return reply(db.renters.filter((r) => r.uCMLUserFK === user.userOID));
+  });
+
+  api.post('/promotion/checkCouponsCode', async (req) => {
+    const f = fieldsOf(req);
+    const code = textField(f, 'couponsCode');
+    const startTime = textField(f, 'startTime');
+    const endTime = textField(f, 'endTime');
+    if (code === '') return reply(null, 1, '请输入优惠券码');
+    if (!DATE_TIME.test(startTime) || !DATE_TIME.test(endTime) || startTime >= endTime) {
+      return reply(null, 1, '用车时间不正确');
+    }
+    const coupon = db.couponCodes.find((c) => c.couponsCode === code);
+    if (!coupon) return reply(null, 1, '优惠券码不存在');
+    // Same fixed-width format: text order is time order.
+    if (startTime < coupon.validFrom || endTime > coupon.validTo) return reply(null, 1, '该优惠券码不在有效期内');
+    return reply({ oid: coupon.oid, discountMoney: coupon.discountMoney, name: coupon.name }, 0, '验证成功');
+  });
+
+  api.post('/invoice/getTitleAndAddressList', async (req, res) => {
+    const user = requireUser(req, res);
+    if (!user) return res;
+    const mine = <T>(list: Owned<T>[]) => list.filter((r) => r.ownerOID === user.userOID).map(withoutOwner);
+    return reply({ titleList: mine(db.invoiceTitles), addressList: mine(db.invoiceAddresses) });
+  });
+
+  api.post('/postObjectPolicy/getStsToken', async (req, res) => {
+    const user = requireUser(req, res);
+    if (!user) return res;
+    const { validSeconds, ...credentials } = db.uploadCredentials;
+    return reply({ ...credentials, Expiration: new Date(Date.now() + validSeconds * 1000).toISOString() });
+  });
+};
+
+export default common;
