@@ -1,6 +1,7 @@
 // In test builds only: a handle on window that end-to-end tests use to drive the runtime
 // where no built page leads yet.
-import { emitEvent, getStorage, setStorage } from '@/platform';
+import { emitEvent, getStorage, onEvent, setStorage } from '@/platform';
+import { apiRequest } from '@/utils/http';
 import { goBack, openPage, reLaunch, redirectTo, settled, stackState, switchTab } from './navigation';
 
 declare global {
@@ -18,8 +19,10 @@ export function exposeTestHandle(): void {
     reLaunch,
     settled,
     emitEvent,
+    onEvent,
     getStorage,
     setStorage,
+    apiRequest,
     stack: () => [...stackState.tabs.filter((t) => t.route === stackState.currentTab), ...stackState.pages].map((e) => e.route),
   };
 }
