@@ -15,6 +15,7 @@ export default mergeConfig(
             name: 'app',
             environment: 'happy-dom',
             include: ['src/**/*.test.ts'],
+            exclude: ['src/**/*.tz.test.ts'],
             setupFiles: ['src/test/setup.ts'],
           },
         },
@@ -26,6 +27,17 @@ export default mergeConfig(
             include: ['mock-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
           },
         },
+        // Date and time rules (*.tz.test.ts) run once in each of two time zones: one without
+        // daylight saving east of UTC, one with it west of UTC.
+        ...['Asia/Shanghai', 'America/Los_Angeles'].map((zone) => ({
+          extends: true as const,
+          test: {
+            name: `tz ${zone}`,
+            environment: 'node' as const,
+            include: ['src/**/*.tz.test.ts'],
+            env: { TZ: zone },
+          },
+        })),
       ],
     },
   }),

@@ -24,6 +24,8 @@ export interface Settings {
   captchaBaseUrl: string;
   /** The firm's web pages. */
   webCaptchaUrl: string;
+  /** The only origin whose messages the captcha page takes (the origin of webCaptchaUrl). */
+  webCaptchaOrigin: string;
   webPrivacyUrl: string;
   webQrUrl: string;
   webGuaranteeUrl: string;
@@ -41,6 +43,8 @@ export interface Settings {
   geocodeKey: string;
   /** Hosts (host[:port]) whose https pages the web-view page may show. */
   webviewAllowedHosts: string[];
+  /** The door-delivery service circle (a backend record id, GUID form) used when a search names none. */
+  defaultServiceCircleOID: string;
 }
 
 export const settings: Settings = {
@@ -49,6 +53,7 @@ export const settings: Settings = {
   gatewayAppSecret: text('VITE_GATEWAY_APP_SECRET', ''),
   captchaBaseUrl: text('VITE_CAPTCHA_BASE_URL', 'https://captcha.example.invalid'),
   webCaptchaUrl: text('VITE_WEB_CAPTCHA_URL', 'https://m.example.invalid/captcha'),
+  webCaptchaOrigin: text('VITE_WEB_CAPTCHA_ORIGIN', 'https://m.example.invalid'),
   webPrivacyUrl: text('VITE_WEB_PRIVACY_URL', 'https://m.example.invalid/privacy'),
   webQrUrl: text('VITE_WEB_QR_URL', 'https://m.example.invalid/qr'),
   webGuaranteeUrl: text('VITE_WEB_GUARANTEE_URL', 'https://m.example.invalid/guarantee'),
@@ -62,6 +67,7 @@ export const settings: Settings = {
   geocodeBaseUrl: text('VITE_GEOCODE_BASE_URL', 'https://geocode.example.invalid'),
   geocodeKey: text('VITE_GEOCODE_KEY', ''),
   webviewAllowedHosts: list('VITE_WEBVIEW_ALLOWED_HOSTS', []),
+  defaultServiceCircleOID: text('VITE_DEFAULT_SERVICE_CIRCLE_OID', '00000000-0000-0000-0000-000000000000'),
 };
 
 /** True in builds made for the automated tests (vite --mode test). */
