@@ -1,0 +1,109 @@
+// The city picker: the cities the firm rents in, hot cities first. A tap either answers the
+// opener at once ("SELECT_CITY") or goes on to the store picker of that city.
+import { ref } from 'vue';
+import { emitEvent, setStorage } from '@/platform';
+import { getToast } from '@/runtime/feedback';
+import { debugLog } from '@/runtime/log';
+import { goBack, openPage } from '@/runtime/navigation';
+import { fetchCityList } from '@/service/city';
+import { toQueryString } from '@/utils/query';
+
+export interface City {
+  id: string | number;
+  name: string;
+  initial: string;
+  /** "热门城市" for a hot city. */
+  isHot: string;
+  [field: string]: any;
+}
+
+export interface CityGroup {
+  initial: string;
+  cityList: City[];
+}
+
+/** The city picker's query; every value is a text. */
+export interface SelectCityQuery {
+  selecttype?: string;
+  isSelectCity?: string;
+  routeName?: string;
+  toLong?: string;
+  pageType?: string;
+  imgUrl?: string;
+  trademarkName?: string;
+}
+
+export interface SelectCityPayload {
+  cityName: string;
+  cityId: string | number;
+  selecttype: string | undefined;
+}
+
+export const HOT_CITY = '热门城市';
+export const SELECT_CITY = 'SELECT_CITY';
+
+/** Every hot city, in the order met walking the groups and their cities. */
+export function collectHotCities(groups: readonly CityGroup[]): City[] {
+  const hot: City[] = [];
+  for (const group of groups) {
+    for (const city of Array.isArray(group?.cityList) ? group.cityList : []) {
+      if (city?.isHot === HOT_CITY) hot.push(city);
+    }
+  }
+  return hot;
+}
+
+/** The opener waits for the answer itself: door-delivery home form, leasing pages, the address map. */
+export function answersByEvent(query: SelectCityQuery): boolean {
+  return query.isSelectCity === '1' || query.routeName === 'addressMap';
+}
+
+/** The store picker's query for a chosen city; the picker learns from `form` that we lie under it. */
+export function storePickerQuery(query: SelectCityQuery, city: Pick<City, 'id' | 'name'>): Record<string, string | number> {
+  const next: Record<string, string | number> = {
+    strogeid: city.id,
+    cityname: city.name,
+    selecttype: query.selecttype ?? '',
+    form: 'city',
+    imgUrl: query.imgUrl ?? '',
+    trademarkName: query.trademarkName ?? '',
+  };
+  if (query.toLong !== undefined) next.toLong = query.toLong;
+  if (query.pageType === 'buy') next.pageType = 'buy';
+  return next;
+}
+
+/** What a tap on a city does: answer and go back one page, or go on to its stores. */
+export function chooseCity(query: SelectCityQuery, city: Pick<City, 'id' | 'name'>): Promise<void> {
+  if (answersByEvent(query)) {
+    const payload: SelectCityPayload = { cityName: city.name, cityId: city.id, selecttype: query.selecttype };
+    emitEvent(SELECT_CITY, payload);
+    setStorage(SELECT_CITY, JSON.stringify({ cityName: city.name, cityId: city.id }));
+    return goBack(1);
+  }
+  return openPage(`/pages/rent/stroge?${toQueryString(storePickerQuery(query, city))}`);
+}
+
+/** The page state: the groups as they came and the hot cities among them. */
+export function useCityPicker() {
+  const groups = ref<CityGroup[]>([]);
+  const hotCities = ref<City[]>([]);
+
+  async function load(): Promise<void> {
+    try {
+      const reply = await fetchCityList(1);
+      if (reply.code !== 0) {
+        getToast().show(reply.msg);
+        return;
+      }
+      const list: CityGroup[] = Array.isArray(reply.data) ? reply.data : [];
+      groups.value = list;
+      hotCities.value = collectHotCities(list);
+    } catch (err) {
+      // The request layer has shown its message; the page stays empty.
+      debugLog('warn', 'rent/selectCity', 'city list failed', err);
+    }
+  }
+
+  return { groups, hotCities, load };
+}
