@@ -4,6 +4,9 @@ import { debugLog } from '@/runtime/log';
 import { systemMapAddress, isWebAddress } from './addresses';
 import { localStorageBackend } from './backends';
 import { reverseGeocode } from './geocode';
+import { browserSystemFacilities } from './browserSystem';
+import { browserOs } from './playedOs';
+import { fetchHttpClient } from './httpClients';
 import { PlatformError, type LocationFacility, type PermissionStatus, type PlatformImpl, type RawPosition } from './types';
 
 const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 };
@@ -60,7 +63,9 @@ export function createBrowserPlatform(): PlatformImpl {
   };
 
   return {
-    os: 'web',
+    ...browserSystemFacilities(),
+    os: browserOs(),
+    http: fetchHttpClient,
     storage: localStorageBackend('app:'),
     device: {
       getInfo: async () => ({

@@ -10,6 +10,8 @@ import { debugLog } from '@/runtime/log';
 import { isWebAddress, systemMapAddress } from './addresses';
 import { routedBackend } from './backends';
 import { reverseGeocode } from './geocode';
+import { capacitorSystemFacilities } from './capacitorSystem';
+import { capacitorHttpClient } from './httpClients';
 import { PlatformError, type OS, type PermissionStatus, type PlatformImpl, type StorageBackend } from './types';
 
 /** Keys kept in the Keychain / Keystore instead of the plain preferences. */
@@ -86,7 +88,9 @@ export function createCapacitorPlatform(): PlatformImpl {
   };
 
   return {
+    ...capacitorSystemFacilities(os),
     os,
+    http: capacitorHttpClient,
     storage: routedBackend(preferencesBackend(), secureBackend(SECURE_KEYS), SECURE_KEYS),
     device: {
       async getInfo() {

@@ -3,10 +3,12 @@
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/config/app';
 import { isWebAddress } from './addresses';
 import { memoryBackend } from './backends';
+import { lowercaseHeaders, networkError, parseBody, withTimeout } from './httpClients';
+import { fakeSystemFacilities, fakeSystemRecord, type FakeSystemOptions, type FakeSystemRecord } from './fakeSystem';
 import { setPlatformImpl } from './registry';
-import { PlatformError, type AddressFields, type GeocodeQuery, type LocationFix, type MapPlace, type OS, type PlatformImpl } from './types';
+import { PlatformError, type AddressFields, type GeocodeQuery, type HttpRequest, type LocationFix, type MapPlace, type OS, type PlatformImpl } from './types';
 
-export interface FakePlatformOptions {
+export interface FakePlatformOptions extends FakeSystemOptions {
   os?: OS;
   brand?: string;
   model?: string;
@@ -23,8 +25,23 @@ export interface FakePlatformOptions {
   missingApps?: string[];
 }
 
-export interface FakePlatform {
+/** A scripted HTTP reply: `body` is the raw text (parsed like a real reply), else `data` as given. */
+export interface FakeHttpReply {
+  status: number;
+  data?: unknown;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+export interface FakePlatform extends FakeSystemRecord {
   readonly os: OS;
+  /**
+   * Answers the app's HTTP requests (throw for a transport failure; a promise that never settles
+   * runs into the request's time-out). Unset, every request fails as a network error.
+   */
+  http?: (request: HttpRequest) => FakeHttpReply | Promise<FakeHttpReply>;
+  /** HTTP requests made, in order. */
+  requests: HttpRequest[];
   /** Addresses opened, in order (not the dialler or the system map). */
   opened: string[];
   dialled: string[];
@@ -70,7 +87,9 @@ export function useFakePlatform(initial: FakePlatformOptions = {}): FakePlatform
   };
 
   const fake: FakePlatform = {
+    ...fakeSystemRecord(),
     os,
+    requests: [],
     opened: [],
     dialled: [],
     systemMaps: [],
@@ -83,7 +102,19 @@ export function useFakePlatform(initial: FakePlatformOptions = {}): FakePlatform
   };
 
   const impl: PlatformImpl = {
+    ...fakeSystemFacilities(os, options, fake),
     os,
+    http(request) {
+      fake.requests.push(request);
+      const handler = fake.http;
+      const answer = handler ? Promise.resolve().then(() => handler(request)) : Promise.reject(networkError('No reply scripted'));
+      const response = answer.then((r) => ({
+        status: r.status,
+        data: r.body !== undefined ? parseBody(r.body) : (r.data ?? ''),
+        headers: lowercaseHeaders(r.headers),
+      }));
+      return withTimeout(response, request.timeoutMs);
+    },
     storage: backend,
     device: {
       getInfo: async () => ({

@@ -3,10 +3,34 @@ export { getPlatform, resetPlatform } from './registry';
 export { hydrateStorage, getStorage, setStorage, removeStorage, clearStorage, flushStorage } from './storage';
 export { emitEvent, onEvent, offEvent, clearEvents, type EventHandler } from './events';
 export { getDeviceInfo } from './device';
+export { httpRequest } from './http';
 export { onBackButton, onAppStateChange, exitApp } from './app';
 export { canOpenUrl, openUrl, dialPhone, openSystemMap } from './launcher';
 export { getLocationFix, checkLocationPermission, requestLocationPermission } from './location';
-export { useFakePlatform, FAKE_ADDRESS, FAKE_POSITION, type FakePlatform, type FakePlatformOptions } from './fake';
+export { queryPrivacyConsent } from './privacy';
+export {
+  ANDROID_PERMISSION_PREFIX,
+  setPermissionTips,
+  addPermissionListener,
+  checkPermission,
+  requestPermission,
+  openAppSettings,
+} from './permissions';
+export { createOverlay, statusBarHeight } from './overlay';
+export { downloadFile } from './download';
+export { installPackage, watchPackageAdded } from './installer';
+export type { FakePermissionAnswer, FakeSystemOptions, FakeOverlay } from './fakeSystem';
+export type {
+  SystemPermissionState,
+  PermissionRequestResult,
+  PermissionListener,
+  ListenerHandle,
+  OverlaySpec,
+  OverlayElement,
+  OverlayHandle,
+  DownloadResult,
+} from './facilities';
+export { useFakePlatform, FAKE_ADDRESS, FAKE_POSITION, type FakePlatform, type FakePlatformOptions, type FakeHttpReply } from './fake';
 export {
   PlatformError,
   type OS,
@@ -15,4 +39,6 @@ export {
   type AddressFields,
   type MapPlace,
   type PermissionStatus,
+  type HttpRequest,
+  type HttpResponse,
 } from './types';

@@ -1,5 +1,6 @@
 // The small interfaces every phone facility sits behind. Each implementation (browser, Capacitor,
 // fake) fills a PlatformImpl; the modules of this folder delegate to the active one.
+import type { SystemFacilities } from './facilities';
 
 export type OS = 'android' | 'ios' | 'web';
 
@@ -107,8 +108,32 @@ export interface LocationFacility {
 /** Reverse geocoding; never rejects — an unknown address gives empty fields. */
 export type Geocoder = (query: GeocodeQuery) => Promise<AddressFields>;
 
-export interface PlatformImpl {
+/** One HTTP request as the request layer hands it over: the full address without its query. */
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  /** Fields appended to the address as its query (percent-encoded here). */
+  query?: Record<string, string>;
+  /** The request body, already encoded for its Content-Type. */
+  body?: string;
+  timeoutMs: number;
+}
+
+/** Any HTTP status counts as a response; `data` is the parsed JSON body, or its text when it is not JSON. */
+export interface HttpResponse {
+  status: number;
+  data: unknown;
+  /** Response headers, names lowercased. */
+  headers: Record<string, string>;
+}
+
+/** Sends one request; rejects only when no response came (an Error named NetworkError or TimeoutError). */
+export type HttpClient = (request: HttpRequest) => Promise<HttpResponse>;
+
+export interface PlatformImpl extends SystemFacilities {
   os: OS;
+  http: HttpClient;
   storage: StorageBackend;
   device: DeviceFacility;
   app: AppFacility;
