@@ -4,6 +4,7 @@ import { buildServer } from './server';
 import { db, resetDb } from './db';
 import { gatewayRequest } from './gateway';
 import { lastSmsCode, MOCK_SMS_CODE } from './routes/common';
+import { solveCaptcha } from './captchaKit';
 
 const app = buildServer();
 afterAll(() => app.close());
@@ -30,7 +31,8 @@ describe('SMS codes', () => {
     ['/ucmlUser/sendSmsCodeWithoutCaptcha', 'loginSms'],
     ['/ucmlUser/sendSmsCodeWithoutCaptcha', 'register'],
   ])('%s sends a %s code to a valid number, without a sign-in', async (path, kind) => {
-    const res = await call('POST', path, { type: kind, mobile: '13912345678', captchaVerification: 'proof', verifyType: '1' });
+    const captchaVerification = path === '/ucmlUser/sendSmsCode' ? (await solveCaptcha(app)).proof : '';
+    const res = await call('POST', path, { type: kind, mobile: '13912345678', captchaVerification, verifyType: '1' });
     expect(res).toEqual({ status: 200, body: { code: 0, msg: '发送成功', data: null } });
     expect(lastSmsCode(kind, '13912345678')).toBe(MOCK_SMS_CODE);
     expect(lastSmsCode(kind === 'register' ? 'forget' : 'register', '13912345678')).toBeUndefined();
@@ -43,7 +45,9 @@ describe('SMS codes', () => {
     ['an unknown kind', '/ucmlUser/sendSmsCode', { type: 'other', mobile: '13912345678' }],
     ['a password reset without captcha', '/ucmlUser/sendSmsCodeWithoutCaptcha', { type: 'forget', mobile: '13912345678' }],
   ])('refuses %s', async (_name, path, fields) => {
-    const res = await call('POST', path, fields);
+    // With a good captcha proof, so the refusal is the number's or the kind's.
+    const proof: Fields = path === '/ucmlUser/sendSmsCode' ? { captchaVerification: (await solveCaptcha(app)).proof, verifyType: '1' } : {};
+    const res = await call('POST', path, { ...fields, ...proof });
     expect(res.status).toBe(200);
     expect(res.body.code).not.toBe(0);
     expect(res.body.msg).not.toBe('');
@@ -51,7 +55,9 @@ describe('SMS codes', () => {
   });
 
   it('forgets the sent codes on reset', async () => {
-    await call('POST', '/ucmlUser/sendSmsCode', { type: 'loginSms', mobile: '13912345678' });
+    const { proof } = await solveCaptcha(app);
+    await call('POST', '/ucmlUser/sendSmsCode', { type: 'loginSms', mobile: '13912345678', captchaVerification: proof, verifyType: '1' });
+    expect(lastSmsCode('loginSms', '13912345678')).toBe(MOCK_SMS_CODE);
     resetDb();
     expect(lastSmsCode('loginSms', '13912345678')).toBeUndefined();
   });

@@ -5,6 +5,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { MockUser } from './users';
+import type * as Common from './routes/common';
+import type { BookingSeed, SeedCity, SeedStore } from './bookingData';
 
 export const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url));
 
@@ -16,6 +19,18 @@ export interface SeedMeta {
 /** The shape of the data. Add a field here with each new seed file. */
 export interface Db {
   meta: SeedMeta;
+  users: MockUser[];
+  agreements: Common.AgreementDoc[];
+  articles: Common.Article[];
+  dictionaries: Common.Dictionaries;
+  renters: Common.RenterRecord[];
+  couponCodes: Common.CouponCode[];
+  invoiceTitles: Common.Owned<Common.InvoiceTitleRecord>[];
+  invoiceAddresses: Common.Owned<Common.InvoiceAddressRecord>[];
+  uploadCredentials: Common.UploadCredentialSeed;
+  cities: SeedCity[];
+  stores: SeedStore[];
+  booking: BookingSeed;
   [collection: string]: unknown;
 }
 

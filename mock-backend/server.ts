@@ -5,6 +5,8 @@
 //   /api/...       backend paths (envelope replies), behind the gateway checks (gateway.ts)
 //   /geocode/...   the reverse-geocoding service
 //   /web/...       the firm's web pages
+//   /captcha-service/...  the slider-captcha service (captcha.ts), unsigned
+//   /downloads/... the app's packages for the upgrade dialog
 //   /__mock/...    test-only hooks (reset, state changes)
 //
 // A new business area is a file in routes/ exporting a Fastify plugin as default; list it in
@@ -18,14 +20,21 @@ import formbody from '@fastify/formbody';
 import { gatewayPreHandler } from './gateway';
 import geocode from './geocode';
 import webPages from './webPages';
+import downloads from './downloads';
+import config, { configHooks } from './routes/config';
 import health from './routes/health';
+import echo from './routes/echo';
+import common from './routes/common';
+import booking from './routes/booking';
 import reset from './hooks/reset';
+import captchaService, { captchaHooks } from './captcha';
+import bookingHooks from './hooks/booking';
 
 /** Backend paths, registered under /api. */
-const API_ROUTES: FastifyPluginAsync[] = [health];
+const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config];
 
 /** Test-only hooks, registered under /__mock. */
-const MOCK_HOOKS: FastifyPluginAsync[] = [reset];
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks];
 
 /** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
 export const APP_ORIGINS = [
@@ -41,6 +50,8 @@ export const ALLOWED_HEADERS = [
   'Content-Type',
   'Authorization',
   'token',
+  'idToken',
+  'Content-MD5',
   'X-Ca-Key',
   'X-Ca-Timestamp',
   'X-Ca-Nonce',
@@ -124,6 +135,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
 
   app.register(geocode, { prefix: '/geocode', key: geocodeKey });
   app.register(webPages, { prefix: '/web' });
+  app.register(captchaService, { prefix: '/captcha-service' });
+  app.register(downloads, { prefix: '/downloads' });
 
   return app;
 }

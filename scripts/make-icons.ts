@@ -9,7 +9,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from './png';
 
-export { encodePng };
 
 export const SIZE = 96;
 export const PLAIN = '#999999';

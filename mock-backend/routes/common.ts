@@ -4,6 +4,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { db, onReset } from '../db';
 import { reply } from '../envelope';
 import { requireUser } from '../users';
+import { consumeCaptchaProof } from '../captcha';
 
 export interface AgreementDoc {
   id: string;
@@ -128,6 +129,8 @@ const common: FastifyPluginAsync = async (api) => {
   // SMS codes are asked before anybody is signed in: not bound to a user.
   api.post('/ucmlUser/sendSmsCode', async (req) => {
     const f = fieldsOf(req);
+    // Only a proof that a passed slider-captcha check issued, and only once.
+    if (!consumeCaptchaProof(textField(f, 'captchaVerification'))) return reply(null, 1, '请先完成安全验证');
     return sendSms(textField(f, 'type'), textField(f, 'mobile'));
   });
 

@@ -23,6 +23,8 @@ export function exposeTestHandle(): void {
     getStorage,
     setStorage,
     apiRequest,
+    // Opens the slider-captcha popup on its own; its success payloads collect in window.__captchaEvents.
+    captchaPopup: () => import('@/pages/user/components/captchaPopupHarness').then((m) => m.openCaptchaPopup()),
     stack: () => [...stackState.tabs.filter((t) => t.route === stackState.currentTab), ...stackState.pages].map((e) => e.route),
   };
 }
