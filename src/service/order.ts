@@ -23,3 +23,15 @@ export type PreAuthAppIdParams = RequestData & { orderId: string };
 export function fetchPreAuthAppId<T = any>(params: PreAuthAppIdParams): Promise<ReplyEnvelope<T>> {
   return apiRequest<T>({ url: '/zmxy/short/order/getPreAuthAppId', method: 'GET', data: params });
 }
+
+/** The signed-in user's short-term orders counted by status. */
+export interface ShortRentOrderCount {
+  finished: number;
+  ordered: number;
+  returned: number;
+  canceled: number;
+}
+
+export function fetchShortRentOrderCount(): Promise<ReplyEnvelope<ShortRentOrderCount>> {
+  return apiRequest<ShortRentOrderCount>({ url: '/short/order/getShortRentOrderCount', method: 'GET' });
+}
