@@ -26,15 +26,20 @@ import health from './routes/health';
 import echo from './routes/echo';
 import common from './routes/common';
 import booking from './routes/booking';
+import mine from './routes/mine';
+import carDetail from './routes/carDetail';
+import promotion from './routes/promotion';
+import carList, { carListHooks } from './routes/carList';
+import auth, { authHooks } from './routes/auth';
 import reset from './hooks/reset';
 import captchaService, { captchaHooks } from './captcha';
 import bookingHooks from './hooks/booking';
 
 /** Backend paths, registered under /api. */
-const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config];
+const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList];
 
 /** Test-only hooks, registered under /__mock. */
-const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks];
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks];
 
 /** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
 export const APP_ORIGINS = [

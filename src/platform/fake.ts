@@ -5,10 +5,11 @@ import { isWebAddress } from './addresses';
 import { memoryBackend } from './backends';
 import { lowercaseHeaders, networkError, parseBody, withTimeout } from './httpClients';
 import { fakeSystemFacilities, fakeSystemRecord, type FakeSystemOptions, type FakeSystemRecord } from './fakeSystem';
+import { fakeOneTap, type FakeOneTapOptions, type FakeOneTapRecord } from './oneTap';
 import { setPlatformImpl } from './registry';
 import { PlatformError, type AddressFields, type GeocodeQuery, type HttpRequest, type LocationFix, type MapPlace, type OS, type PlatformImpl } from './types';
 
-export interface FakePlatformOptions extends FakeSystemOptions {
+export interface FakePlatformOptions extends FakeSystemOptions, FakeOneTapOptions {
   os?: OS;
   brand?: string;
   model?: string;
@@ -33,7 +34,7 @@ export interface FakeHttpReply {
   headers?: Record<string, string>;
 }
 
-export interface FakePlatform extends FakeSystemRecord {
+export interface FakePlatform extends FakeSystemRecord, FakeOneTapRecord {
   readonly os: OS;
   /**
    * Answers the app's HTTP requests (throw for a transport failure; a promise that never settles
@@ -88,6 +89,7 @@ export function useFakePlatform(initial: FakePlatformOptions = {}): FakePlatform
 
   const fake: FakePlatform = {
     ...fakeSystemRecord(),
+    oneTapCalls: [],
     os,
     requests: [],
     opened: [],
@@ -103,6 +105,7 @@ export function useFakePlatform(initial: FakePlatformOptions = {}): FakePlatform
 
   const impl: PlatformImpl = {
     ...fakeSystemFacilities(os, options, fake),
+    oneTap: fakeOneTap(options, fake),
     os,
     http(request) {
       fake.requests.push(request);

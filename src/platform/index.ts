@@ -17,7 +17,7 @@ export {
   openAppSettings,
 } from './permissions';
 export { createOverlay, statusBarHeight } from './overlay';
-export { downloadFile } from './download';
+export { downloadFile, releaseDownload } from './download';
 export { installPackage, watchPackageAdded } from './installer';
 export type { FakePermissionAnswer, FakeSystemOptions, FakeOverlay } from './fakeSystem';
 export type {
@@ -25,11 +25,22 @@ export type {
   PermissionRequestResult,
   PermissionListener,
   ListenerHandle,
-  OverlaySpec,
+  OverlayLayout,
   OverlayElement,
   OverlayHandle,
   DownloadResult,
 } from './facilities';
+export {
+  loadOneTapSdk,
+  ONE_TAP_UNAVAILABLE,
+  type OneTapSdk,
+  type OneTapResult,
+  type OneTapEvent,
+  type OneTapAndroidLook,
+  type OneTapIosLook,
+  type FakeOneTapOptions,
+  type FakeOneTapCall,
+} from './oneTap';
 export { useFakePlatform, FAKE_ADDRESS, FAKE_POSITION, type FakePlatform, type FakePlatformOptions, type FakeHttpReply } from './fake';
 export {
   PlatformError,
