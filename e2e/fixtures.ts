@@ -40,7 +40,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
   },
   page: async ({ page, backend, request, allowConsoleErrors }, use) => {
-    await request.post(`${backend.url}/__mock/reset`, { data: {} });
+    const reset = await request.post(`${backend.url}/__mock/reset`, { data: {} });
+    expect(reset.ok(), 'mock backend reset').toBeTruthy();
     await page.route(`${APP_BACKEND}/**`, (route) => {
       const url = route.request().url().replace(APP_BACKEND, backend.url);
       return route.continue({ url });
@@ -83,3 +84,43 @@ export async function stack(page: Page): Promise<string[]> {
 export function frameOf(page: Page, route: string) {
   return page.locator(`.page-frame[data-route="${route}"]`);
 }
+
+/** Waits until the page stack is exactly these routes. */
+export async function expectStack(page: Page, routes: string[]): Promise<void> {
+  await expect.poll(() => stack(page)).toEqual(routes);
+}
+
+/** A value of the app's key-value storage. */
+export function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => (window.__app!.getStorage as (k: string) => unknown)(k), key);
+}
+
+/** Routes the app asked to open that have no page yet (the runtime says so and ignores them). */
+export function unbuiltPagesAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('console', (msg) => {
+    const m = /page not built yet (\S+)/.exec(msg.text());
+    if (m) asked.push(m[1]);
+  });
+  return asked;
+}
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+
+/** A day counted from today in Asia/Shanghai (the app's zone in the tests). */
+export function shanghaiDay(offset: number) {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number);
+  const at = new Date(Date.UTC(y, m - 1, d + offset));
+  const two = (n: number) => String(n).padStart(2, '0');
+  const month = at.getUTCMonth() + 1;
+  const date = at.getUTCDate();
+  return {
+    text: `${at.getUTCFullYear()}-${two(month)}-${two(date)}`,
+    head: `${two(month)}月${two(date)}日`,
+    weekday: WEEKDAYS[at.getUTCDay()],
+    year: at.getUTCFullYear(),
+    month,
+    date,
+  };
+}
+export type ShanghaiDay = ReturnType<typeof shanghaiDay>;

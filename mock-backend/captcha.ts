@@ -10,10 +10,11 @@
 // PKCS#7, Base64). A token is good for one check within TOKEN_TTL_MS; a passed check makes the
 // proof "token---point" (enciphered with the same key) good for one SMS request.
 import { createCipheriv, createDecipheriv, randomBytes, randomInt, randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { encodePng } from '../scripts/png';
 import { onReset } from './db';
 import { reply } from './envelope';
+import { fieldsOf, textField } from './fields';
 
 export const CAPTCHA_TYPE = 'blockPuzzle';
 /** The size the service draws its pictures in; answers are given for this width. */
@@ -291,19 +292,10 @@ export function lastChallengeAnswer(): { token: string; x: number; y: number } |
 // ---------------------------------------------------------------------------------------------
 // Routes
 
-function fieldsOf(req: FastifyRequest): Record<string, unknown> {
-  return typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {};
-}
-
-function text(fields: Record<string, unknown>, name: string): string {
-  const v = fields[name];
-  return typeof v === 'string' ? v : '';
-}
-
 /** The service, registered under its own prefix (/captcha-service). */
 const captchaService: FastifyPluginAsync = async (app) => {
   app.post('/captcha/get', async (req) => {
-    const type = text(fieldsOf(req), 'captchaType');
+    const type = textField(fieldsOf(req), 'captchaType');
     if (type === '') return rep(REP.missing);
     if (type !== CAPTCHA_TYPE) return rep(REP.unsupported);
     return rep(REP.ok, issueChallenge());
@@ -311,9 +303,9 @@ const captchaService: FastifyPluginAsync = async (app) => {
 
   app.post('/captcha/check', async (req) => {
     const f = fieldsOf(req);
-    const type = text(f, 'captchaType');
-    const token = text(f, 'token');
-    const pointJson = text(f, 'pointJson');
+    const type = textField(f, 'captchaType');
+    const token = textField(f, 'token');
+    const pointJson = textField(f, 'pointJson');
     if (type === '' || token === '' || pointJson === '') return rep(REP.missing);
     if (type !== CAPTCHA_TYPE) return rep(REP.unsupported);
     const outcome = checkAnswer(token, pointJson);

@@ -8,6 +8,12 @@ import { fileURLToPath } from 'node:url';
 import type { MockUser } from './users';
 import type * as Common from './routes/common';
 import type { BookingSeed, SeedCity, SeedStore } from './bookingData';
+import type { ShortRentOrderRecord } from './routes/mine';
+import type { CarModelDetailSeed } from './routes/carDetail';
+import type { OfflineCouponSeed, PromotionSeed } from './routes/promotion';
+import type { CarListSeed } from './routes/carList';
+import type { InvoiceApplicationRecord, OrderConfirmSeed } from './routes/orderConfirm';
+import type { LongRentSeed } from './routes/long';
 
 export const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url));
 
@@ -31,6 +37,15 @@ export interface Db {
   cities: SeedCity[];
   stores: SeedStore[];
   booking: BookingSeed;
+  shortRentOrders: ShortRentOrderRecord[];
+  /** Car model id → its detail. */
+  carModelDetails: Record<string, CarModelDetailSeed>;
+  promotions: PromotionSeed[];
+  offlineCoupons: OfflineCouponSeed[];
+  carModels: CarListSeed;
+  orderConfirm: OrderConfirmSeed;
+  invoiceApplications: InvoiceApplicationRecord[];
+  longRent: LongRentSeed;
   [collection: string]: unknown;
 }
 

@@ -18,8 +18,8 @@ declare module 'fastify' {
   }
 }
 
-export const DEFAULT_GATEWAY_KEY = '204000001';
-export const DEFAULT_GATEWAY_SECRET = 'mock-gateway-secret-for-tests';
+export const DEFAULT_GATEWAY_KEY = '20400001';
+export const DEFAULT_GATEWAY_SECRET = '5f3c9a1e7b2d4086c1e9f7a3b5d20c48';
 /** How far a request's timestamp may lie from the gateway's clock, either way. */
 export const TIMESTAMP_WINDOW_MS = 15 * 60 * 1000;
 

@@ -30,16 +30,18 @@ import mine from './routes/mine';
 import carDetail from './routes/carDetail';
 import promotion from './routes/promotion';
 import carList, { carListHooks } from './routes/carList';
+import orderConfirm, { orderConfirmHooks } from './routes/orderConfirm';
+import long, { longHooks } from './routes/long';
 import auth, { authHooks } from './routes/auth';
 import reset from './hooks/reset';
 import captchaService, { captchaHooks } from './captcha';
 import bookingHooks from './hooks/booking';
 
 /** Backend paths, registered under /api. */
-const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList];
+const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm];
 
 /** Test-only hooks, registered under /__mock. */
-const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks];
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks];
 
 /** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
 export const APP_ORIGINS = [

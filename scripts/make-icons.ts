@@ -7,66 +7,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { circle, diff, ellipse, intersect, paint, polygon, polyline, rect, ring, segment, strokeRect, union, type Shape } from './draw';
 import { encodePng } from './png';
-
 
 export const SIZE = 96;
 export const PLAIN = '#999999';
 export const CHECKED = '#eb6100';
 export const OUT_DIR = fileURLToPath(new URL('../public/static/tabbar', import.meta.url));
-
-type Shape = (x: number, y: number) => boolean;
-type Point = [number, number];
-
-const union = (...s: Shape[]): Shape => (x, y) => s.some((f) => f(x, y));
-const diff = (a: Shape, ...b: Shape[]): Shape => (x, y) => a(x, y) && !b.some((f) => f(x, y));
-const intersect = (...s: Shape[]): Shape => (x, y) => s.every((f) => f(x, y));
-
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => (x, y) =>
-  ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
-const ring = (cx: number, cy: number, r: number, w: number): Shape => diff(circle(cx, cy, r + w / 2), circle(cx, cy, r - w / 2));
-
-/** Rectangle with rounded corners of radius `rad`. */
-function rect(x0: number, y0: number, x1: number, y1: number, rad = 0): Shape {
-  return (x, y) => {
-    if (x < x0 || x > x1 || y < y0 || y > y1) return false;
-    const dx = Math.max(x0 + rad - x, 0, x - (x1 - rad));
-    const dy = Math.max(y0 + rad - y, 0, y - (y1 - rad));
-    return dx * dx + dy * dy <= rad * rad;
-  };
-}
-
-/** The outline of a rounded rectangle, `w` wide, centred on its edges. */
-const strokeRect = (x0: number, y0: number, x1: number, y1: number, rad: number, w: number): Shape =>
-  diff(rect(x0 - w / 2, y0 - w / 2, x1 + w / 2, y1 + w / 2, rad + w / 2), rect(x0 + w / 2, y0 + w / 2, x1 - w / 2, y1 - w / 2, Math.max(rad - w / 2, 0)));
-
-/** A line `w` wide with round ends. */
-function segment(x0: number, y0: number, x1: number, y1: number, w: number): Shape {
-  const vx = x1 - x0;
-  const vy = y1 - y0;
-  const len2 = vx * vx + vy * vy;
-  return (x, y) => {
-    const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, ((x - x0) * vx + (y - y0) * vy) / len2));
-    return (x - x0 - t * vx) ** 2 + (y - y0 - t * vy) ** 2 <= (w / 2) ** 2;
-  };
-}
-
-const polyline = (points: Point[], w: number): Shape =>
-  union(...points.slice(1).map((p, i) => segment(points[i][0], points[i][1], p[0], p[1], w)));
-
-/** Filled polygon (even-odd rule). */
-function polygon(points: Point[]): Shape {
-  return (x, y) => {
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside;
-  };
-}
 
 const W = 7; // stroke width
 
@@ -107,25 +54,9 @@ export const ICONS: Record<string, { plain: Shape; checked: Shape }> = {
   my: { plain: myPlain, checked: myChecked },
 };
 
-/** RGBA pixels of `shape` in `color` (#rrggbb) on transparency. */
+/** RGBA pixels of `shape` in `color` (#rrggbb) on transparency, `size` pixels square. */
 export function render(shape: Shape, color: string, size = SIZE, samples = 4): Uint8Array {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
-  const scale = SIZE / size;
-  const out = new Uint8Array(size * size * 4);
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
-      let hits = 0;
-      for (let sy = 0; sy < samples; sy++) {
-        for (let sx = 0; sx < samples; sx++) {
-          if (shape((px + (sx + 0.5) / samples) * scale, (py + (sy + 0.5) / samples) * scale)) hits++;
-        }
-      }
-      const o = (py * size + px) * 4;
-      if (hits === 0) continue;
-      out.set([r, g, b, Math.round((255 * hits) / (samples * samples))], o);
-    }
-  }
-  return out;
+  return paint(shape, size, size, color, samples, SIZE / size);
 }
 
 function main(): void {

@@ -6,18 +6,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { circle, ellipse, polygon, rotated, union, type Shape } from './draw';
 import { encodePng } from './png';
 
 export const WIDTH = 600;
 export const HEIGHT = 300;
 export const OUT_FILE = join(fileURLToPath(new URL('../public/static', import.meta.url)), 'upgrade_bg.png');
 
-type Shape = (x: number, y: number) => boolean;
 type RGB = [number, number, number];
-
-const union = (...s: Shape[]): Shape => (x, y) => s.some((f) => f(x, y));
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
 
 /** The banner: rounded top corners, square bottom (it sits on the white card). */
 function banner(rad: number): Shape {
@@ -27,25 +23,6 @@ function banner(rad: number): Shape {
     const dx = Math.max(rad - x, 0, x - (WIDTH - rad));
     return dx * dx + (rad - y) ** 2 <= rad * rad;
   };
-}
-
-function polygon(points: [number, number][]): Shape {
-  return (x, y) => {
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside;
-  };
-}
-
-/** A shape drawn in a frame turned by `angle` (radians) around (cx, cy). */
-function rotated(shape: Shape, cx: number, cy: number, angle: number): Shape {
-  const c = Math.cos(-angle);
-  const s = Math.sin(-angle);
-  return (x, y) => shape(cx + (x - cx) * c - (y - cy) * s, cy + (x - cx) * s + (y - cy) * c);
 }
 
 // The rocket, drawn upright around (300, 150), then turned 40 degrees to the right.

@@ -6,6 +6,7 @@ import App from './App.vue';
 import { hydrateStorage } from '@/platform';
 import { hideSplashScreen } from '@/platform/splash';
 import { startRuntime } from '@/runtime/app';
+import { debugLog } from '@/runtime/log';
 import { isTestBuild } from '@/config/settings';
 
 async function boot(): Promise<void> {
@@ -18,7 +19,17 @@ async function boot(): Promise<void> {
     exposeTestHandle();
   }
   await startRuntime();
-  void hideSplashScreen();
 }
 
-void boot();
+/** Starts the app; whatever fails on the way, the splash screen goes, so the phone is not left on it. */
+async function start(): Promise<void> {
+  try {
+    await boot();
+  } catch (err) {
+    debugLog('error', 'main', 'start-up failed', err);
+  } finally {
+    await hideSplashScreen().catch((err) => debugLog('error', 'main', 'splash screen not hidden', err));
+  }
+}
+
+void start();

@@ -1,8 +1,9 @@
 // Shared backend calls: SMS codes, the current user, agreements and articles, code tables,
 // renters, coupon codes, the invoice profile and object-storage credentials.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { db, onReset } from '../db';
 import { reply } from '../envelope';
+import { fieldsOf, textField } from '../fields';
 import { requireUser } from '../users';
 import { consumeCaptchaProof } from '../captcha';
 
@@ -97,17 +98,6 @@ onReset(() => sentSmsCodes.clear());
 /** The SMS code last sent for `kind` to `mobile`, if any. */
 export function lastSmsCode(kind: string, mobile: string): string | undefined {
   return sentSmsCodes.get(`${kind}:${mobile}`);
-}
-
-/** The request fields: the query of a GET, the (form or JSON) body of a POST. */
-function fieldsOf(req: FastifyRequest): Record<string, unknown> {
-  const source = req.method === 'GET' ? req.query : req.body;
-  return typeof source === 'object' && source !== null ? (source as Record<string, unknown>) : {};
-}
-
-function textField(fields: Record<string, unknown>, name: string): string {
-  const v = fields[name];
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 function includes(list: readonly string[], value: string): boolean {

@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { onReset } from '../db';
 import { reply } from '../envelope';
+import { fieldsOf, textField } from '../fields';
 
 export interface UpdateOfferState {
   version: string;
@@ -18,12 +19,6 @@ let offered: UpdateOfferState | null = null;
 onReset(() => {
   offered = null;
 });
-
-type Body = Record<string, unknown>;
-
-function text(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : fallback;
-}
 
 function yesNo(value: unknown, fallback: '是' | '否'): '是' | '否' | null {
   if (value === undefined) return fallback;
@@ -52,20 +47,20 @@ const config: FastifyPluginAsync = async (api) => {
 /** POST /__mock/offerUpdate {version, updateversion, appsystem, forceUpdate, isUpdate, path, updateTip}. */
 export const configHooks: FastifyPluginAsync = async (mock) => {
   mock.post('/offerUpdate', async (request) => {
-    const body: Body = request.body && typeof request.body === 'object' ? (request.body as Body) : {};
+    const body = fieldsOf(request);
     const updateversion = Number(body.updateversion ?? 107);
     const forceUpdate = yesNo(body.forceUpdate, '否');
     const isUpdate = yesNo(body.isUpdate, '是');
     if (!Number.isFinite(updateversion)) return reply(null, 1, 'updateversion must be a number');
     if (!forceUpdate || !isUpdate) return reply(null, 1, 'forceUpdate and isUpdate must be 是 or 否');
     offered = {
-      version: text(body.version, '2.10.46'),
+      version: textField(body, 'version', '2.10.46'),
       updateversion,
-      appsystem: text(body.appsystem, '1'),
+      appsystem: textField(body, 'appsystem', '1'),
       forceUpdate,
       isUpdate,
-      path: text(body.path, ''),
-      updateTip: text(body.updateTip, ''),
+      path: textField(body, 'path', ''),
+      updateTip: textField(body, 'updateTip', ''),
     };
     return reply(null);
   });

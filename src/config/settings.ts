@@ -43,6 +43,13 @@ export interface Settings {
   geocodeKey: string;
   /** Hosts (host[:port]) whose https pages the web-view page may show. */
   webviewAllowedHosts: string[];
+  /** The firm's WeChat mini program (original id "gh_..."), where WeChat payments are taken. */
+  wechatMiniProgramId: string;
+  /** The app id of the firm's Alipay mini program, and an id the backend may answer that stands for it. */
+  alipayAppId: string;
+  alipayReplacedAppId: string;
+  /** The exact origin of the host mini program's page (host web-view mode); messages go only there. */
+  hostOrigin: string;
   /** The door-delivery service circle (a backend record id, GUID form) used when a search names none. */
   defaultServiceCircleOID: string;
 }
@@ -67,6 +74,10 @@ export const settings: Settings = {
   geocodeBaseUrl: text('VITE_GEOCODE_BASE_URL', 'https://geocode.example.invalid'),
   geocodeKey: text('VITE_GEOCODE_KEY', ''),
   webviewAllowedHosts: list('VITE_WEBVIEW_ALLOWED_HOSTS', []),
+  wechatMiniProgramId: text('VITE_WECHAT_MINI_PROGRAM_ID', 'gh_000000000000'),
+  alipayAppId: text('VITE_ALIPAY_APP_ID', '2021000000000000'),
+  alipayReplacedAppId: text('VITE_ALIPAY_REPLACED_APP_ID', ''),
+  hostOrigin: text('VITE_HOST_ORIGIN', ''),
   defaultServiceCircleOID: text('VITE_DEFAULT_SERVICE_CIRCLE_OID', '00000000-0000-0000-0000-000000000000'),
 };
 

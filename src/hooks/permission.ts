@@ -47,12 +47,12 @@ async function consentGiven(): Promise<boolean> {
 
 /**
  * Resolves once the user has accepted the first-launch privacy dialog. Until then the query is
- * repeated every 200 ms; more than 10 s after the first query the wait ends with a warning.
+ * repeated every 200 ms; at the first poll more than 10 s after the first query the wait ends
+ * with a warning, also when a query never answers.
  */
-export async function waitForPrivacyConsent(): Promise<void> {
+export function waitForPrivacyConsent(): Promise<void> {
   const started = Date.now();
-  if (await consentGiven()) return;
-  await new Promise<void>((resolve) => {
+  return new Promise<void>((resolve) => {
     let asking = false;
     let done = false;
     const finish = () => {
@@ -60,19 +60,24 @@ export async function waitForPrivacyConsent(): Promise<void> {
       clearInterval(timer);
       resolve();
     };
-    const timer = setInterval(() => {
-      if (done || asking) return;
-      if (Date.now() - started > PRIVACY_WAIT_LIMIT) {
-        debugLog('warn', PLACE, PRIVACY_TIMEOUT_WARNING);
-        finish();
-        return;
-      }
+    const ask = () => {
       asking = true;
       void consentGiven().then((yes) => {
         asking = false;
         if (yes && !done) finish();
       });
+    };
+    // The deadline comes first: a query still out must not keep the start-up waiting.
+    const timer = setInterval(() => {
+      if (done) return;
+      if (Date.now() - started > PRIVACY_WAIT_LIMIT) {
+        debugLog('warn', PLACE, PRIVACY_TIMEOUT_WARNING);
+        finish();
+        return;
+      }
+      if (!asking) ask();
     }, PRIVACY_POLL_INTERVAL);
+    ask();
   });
 }
 

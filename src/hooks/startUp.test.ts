@@ -65,6 +65,24 @@ describe('privacy consent', () => {
     expect(fake.privacyQueries).toBe(51);
   });
 
+  it.each([
+    ['the first query', 0, 1],
+    ['a query after 1 s of "no"', 1000, 7],
+  ])('%s never answering: the wait still ends at the first poll past 10 s', async (_case, answersFor, queries) => {
+    const { fake, done } = await launch({ os: 'android', privacy: answersFor === 0 ? 'silent' : false });
+    await vi.advanceTimersByTimeAsync(answersFor);
+    fake.options.privacy = 'silent';
+    await vi.advanceTimersByTimeAsync(10000 - answersFor);
+    expect(done()).toBe(false);
+    expect(warnedTimeout()).toBe(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(done()).toBe(true);
+    expect(checkAppUpdate).toHaveBeenCalledTimes(1);
+    expect(warnedTimeout()).toBe(1);
+    // No second query is sent while one is out.
+    expect(fake.privacyQueries).toBe(queries);
+  });
+
   it('given while waiting: goes on at the next poll without a warning', async () => {
     const { fake } = await launch({ os: 'android', privacy: false });
     await vi.advanceTimersByTimeAsync(3000);

@@ -243,6 +243,17 @@ describe('installPackage', () => {
     expect(fake.packageWatchers.size).toBe(0);
   });
 
+  it('resolves with the early stop of its watch', async () => {
+    const fake = useFakePlatform({ os: 'android' });
+    const added = vi.fn();
+    const stop = await installPackage('/cache/app.apk', added);
+    stop();
+    stop();
+    fake.reportPackageAdded();
+    expect(added).not.toHaveBeenCalled();
+    expect(fake.packageWatchers.size).toBe(0);
+  });
+
   it('watchPackageAdded can be ended before any report', () => {
     const fake = useFakePlatform({ os: 'android' });
     const added = vi.fn();

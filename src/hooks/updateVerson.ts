@@ -8,12 +8,14 @@ import {
   getPlatform,
   installPackage as installWithSystem,
   openUrl,
+  releaseDownload,
   setStorage,
   watchPackageAdded as watchAdded,
 } from '@/platform';
 import { getMessageBox, getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { openPage, topEntry } from '@/runtime/navigation';
+import { isLocalHttp } from '@/utils/addresses';
 import { apiRequest } from '@/utils/http';
 
 const PLACE = 'hooks/updateVerson';
@@ -110,7 +112,7 @@ export async function checkAppUpdate(mode?: 'refresh'): Promise<void> {
   }
 }
 
-/** Only packages from an https address are downloaded (loopback stays on the device itself). */
+/** Only packages from an https address are downloaded (test and development builds: also the local backend over http). */
 export function isTrustedPackageUrl(url: string): boolean {
   let parsed: URL;
   try {
@@ -118,8 +120,7 @@ export function isTrustedPackageUrl(url: string): boolean {
   } catch {
     return false;
   }
-  if (parsed.protocol === 'https:') return true;
-  return parsed.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname);
+  return parsed.protocol === 'https:' || isLocalHttp(parsed);
 }
 
 /**
@@ -152,17 +153,24 @@ export function watchPackageAdded(cb: () => void): () => void {
 
 /**
  * Hands the package to the system installer; with `onAdded`, that is called once the system
- * reports the package as added. Rejects when the installer cannot be started.
+ * reports the package as added. Resolves with the early stop of that watch (for a page that
+ * closes first); rejects when the installer cannot be started, the watch then stopped.
  */
-export async function installPackage(filePath: string, onAdded?: () => void): Promise<void> {
-  const stop = onAdded ? watchPackageAdded(onAdded) : undefined;
+export async function installPackage(filePath: string, onAdded?: () => void): Promise<() => void> {
+  const stop = onAdded ? watchPackageAdded(onAdded) : () => undefined;
   try {
     await installWithSystem(filePath);
   } catch (err) {
     // Nothing is being installed, so a later, unrelated report must not act on this page.
-    stop?.();
+    stop();
     throw err;
   }
+  return stop;
+}
+
+/** Frees the downloaded package once nothing will install it any more (in a browser, its blob). */
+export function releasePackage(filePath: string): void {
+  if (filePath) releaseDownload(filePath);
 }
 
 /** For tests: forget an upgrade page that is about to open. */

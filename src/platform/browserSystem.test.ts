@@ -1,7 +1,7 @@
 // The browser's start-up and update facilities.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { checkPermission, createOverlay, downloadFile, installPackage, queryPrivacyConsent, statusBarHeight } from '@/platform';
-import type { OverlaySpec } from './facilities';
+import { checkPermission, createOverlay, downloadFile, installPackage, queryPrivacyConsent, releaseDownload, statusBarHeight } from '@/platform';
+import type { OverlayLayout } from './facilities';
 import { fetchDownload } from './fetchDownload';
 
 afterEach(() => {
@@ -10,7 +10,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const spec: OverlaySpec = {
+const layout: OverlayLayout = {
   id: 'per-modal',
   styles: { top: '0px', left: '0px', width: '100%', height: '100%', background: '#444', opacity: 0.5 },
   elements: [
@@ -21,7 +21,7 @@ const spec: OverlaySpec = {
 
 describe('overlay', () => {
   it('is an element over the page until closed; texts stay text', async () => {
-    const view = createOverlay(spec);
+    const view = createOverlay(layout);
     await view.show();
     const root = document.getElementById('per-modal')!;
     expect(root.parentElement).toBe(document.body);
@@ -80,6 +80,16 @@ describe('download', () => {
       [300, total],
       [600, total],
     ]);
+  });
+
+  it('a released download gives its blob back; other paths are left alone', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => replyOf(200, {}, streamOf([100]))));
+    const { filePath } = await downloadFile('https://dl.example.com/app.apk', () => undefined);
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    releaseDownload(filePath);
+    releaseDownload('/cache/app.apk');
+    expect(revoke.mock.calls).toEqual([[filePath]]);
+    revoke.mockRestore();
   });
 
   it('another status gives that status and no file', async () => {

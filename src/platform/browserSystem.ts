@@ -2,7 +2,7 @@
 // Android permission explanations and no package installer.
 import { debugLog } from '@/runtime/log';
 import { domOverlay, measureSafeAreaTop } from './domOverlay';
-import { fetchDownload } from './fetchDownload';
+import { fetchDownload, releaseBlobDownload } from './fetchDownload';
 import { PlatformError } from './types';
 import type { PermissionRequestResult, SystemFacilities, SystemPermissionState } from './facilities';
 
@@ -57,7 +57,7 @@ export function browserSystemFacilities(): SystemFacilities {
       openAppSettings: async () => false,
     },
     overlay: { create: domOverlay, statusBarHeight: measureSafeAreaTop },
-    download: { downloadFile: (url, onProgress) => fetchDownload(url, onProgress) },
+    download: { downloadFile: (url, onProgress) => fetchDownload(url, onProgress), release: releaseBlobDownload },
     installer: {
       async installPackage() {
         debugLog('warn', 'platform/installer', 'a browser cannot install a package');

@@ -10,6 +10,7 @@ import { debugLog } from '@/runtime/log';
 import { isWebAddress, systemMapAddress } from './addresses';
 import { routedBackend } from './backends';
 import { reverseGeocode } from './geocode';
+import { listen } from './capacitorListen';
 import { capacitorSystemFacilities } from './capacitorSystem';
 import { capacitorHttpClient } from './httpClients';
 import { PlatformError, type OS, type PermissionStatus, type PlatformImpl, type StorageBackend } from './types';
@@ -65,14 +66,6 @@ function platformError(err: unknown, fallback: string): PlatformError {
   return new PlatformError(message, code, err);
 }
 
-/** Subscribes through a Capacitor listener whose handle arrives later. */
-function listen(add: () => Promise<{ remove(): Promise<void> }>): () => void {
-  const handle = add();
-  return () => {
-    void handle.then((h) => h.remove()).catch((err) => debugLog('warn', 'platform/app', 'unsubscribe failed', err));
-  };
-}
-
 export function createCapacitorPlatform(): PlatformImpl {
   const os: OS = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
 
@@ -106,8 +99,8 @@ export function createCapacitorPlatform(): PlatformImpl {
       },
     },
     app: {
-      onBackButton: (cb) => listen(() => App.addListener('backButton', () => cb())),
-      onAppStateChange: (cb) => listen(() => App.addListener('appStateChange', (s) => cb(s.isActive))),
+      onBackButton: (cb) => listen('platform/app', () => App.addListener('backButton', () => cb())),
+      onAppStateChange: (cb) => listen('platform/app', () => App.addListener('appStateChange', (s) => cb(s.isActive))),
       exitApp() {
         if (os === 'android') void App.exitApp();
       },

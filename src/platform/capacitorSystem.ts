@@ -7,11 +7,12 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { NETWORK_TIMEOUT } from '@/config/pages';
 import { settings } from '@/config/settings';
 import { debugLog } from '@/runtime/log';
+import { listen } from './capacitorListen';
 import { measureSafeAreaTop } from './domOverlay';
 import { PlatformError, type OS } from './types';
 import type {
   DownloadResult,
-  OverlaySpec,
+  OverlayLayout,
   PermissionRequestEvent,
   PermissionRequestResult,
   SystemFacilities,
@@ -36,7 +37,7 @@ export interface AppPermissionsPlugin {
 
 /** A view drawn natively over the web view (so it also lies over system dialogs' backdrop). */
 export interface NativeOverlayPlugin {
-  show(options: OverlaySpec): Promise<void>;
+  show(options: OverlayLayout): Promise<void>;
   close(options: { id: string }): Promise<void>;
 }
 
@@ -58,21 +59,6 @@ const privacyPlugin = lazyPlugin<PrivacyConsentPlugin>('PrivacyConsent');
 const permissionsPlugin = lazyPlugin<AppPermissionsPlugin>('AppPermissions');
 const overlayPlugin = lazyPlugin<NativeOverlayPlugin>('NativeOverlay');
 const installerPlugin = lazyPlugin<PackageInstallerPlugin>('PackageInstaller');
-
-/** Subscribes through a Capacitor listener whose handle arrives later. */
-function listen(place: string, add: () => Promise<PluginListenerHandle>): () => void {
-  let handle: Promise<PluginListenerHandle>;
-  try {
-    handle = add();
-  } catch (err) {
-    debugLog('warn', place, 'cannot listen', err);
-    return () => undefined;
-  }
-  handle.catch((err) => debugLog('warn', place, 'cannot listen', err));
-  return () => {
-    void handle.then((h) => h.remove()).catch((err) => debugLog('warn', place, 'unsubscribe failed', err));
-  };
-}
 
 const PACKAGE_FILE = 'app-update.apk';
 
@@ -151,10 +137,10 @@ export function capacitorSystemFacilities(os: OS): SystemFacilities {
       },
     },
     overlay: {
-      create(spec) {
+      create(layout) {
         return {
-          show: () => overlayPlugin().show(spec),
-          close: () => overlayPlugin().close({ id: spec.id }),
+          show: () => overlayPlugin().show(layout),
+          close: () => overlayPlugin().close({ id: layout.id }),
         };
       },
       statusBarHeight: measureSafeAreaTop,

@@ -1,5 +1,5 @@
 // The overlay as a plain element over the document, and the safe-area inset at the top.
-import type { OverlayElement, OverlayHandle, OverlaySpec } from './facilities';
+import type { OverlayElement, OverlayHandle, OverlayLayout } from './facilities';
 
 const Z_INDEX = '9000';
 
@@ -31,32 +31,32 @@ function drawElement(item: OverlayElement): HTMLElement {
   return el;
 }
 
-function build(spec: OverlaySpec): HTMLElement {
+function build(layout: OverlayLayout): HTMLElement {
   const root = document.createElement('div');
-  root.id = spec.id;
+  root.id = layout.id;
   Object.assign(root.style, {
     position: 'fixed',
-    top: spec.styles.top,
-    left: spec.styles.left,
-    width: spec.styles.width,
-    height: spec.styles.height,
+    top: layout.styles.top,
+    left: layout.styles.left,
+    width: layout.styles.width,
+    height: layout.styles.height,
     zIndex: Z_INDEX,
   });
   // The backdrop carries the opacity, so the card and its texts stay solid.
   const backdrop = document.createElement('div');
-  Object.assign(backdrop.style, { position: 'absolute', inset: '0', background: spec.styles.background, opacity: String(spec.styles.opacity) });
+  Object.assign(backdrop.style, { position: 'absolute', inset: '0', background: layout.styles.background, opacity: String(layout.styles.opacity) });
   root.appendChild(backdrop);
-  for (const item of spec.elements) root.appendChild(drawElement(item));
+  for (const item of layout.elements) root.appendChild(drawElement(item));
   return root;
 }
 
-export function domOverlay(spec: OverlaySpec): OverlayHandle {
+export function domOverlay(layout: OverlayLayout): OverlayHandle {
   let el: HTMLElement | null = null;
   return {
     async show() {
       if (typeof document === 'undefined') return;
       el?.remove();
-      el = build(spec);
+      el = build(layout);
       document.body.appendChild(el);
     },
     async close() {

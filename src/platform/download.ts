@@ -6,3 +6,8 @@ import type { DownloadResult } from './facilities';
 export function downloadFile(url: string, onProgress: (received: number, total: number) => void): Promise<DownloadResult> {
   return activePlatform().download.downloadFile(url, onProgress);
 }
+
+/** Frees what a downloaded file holds once it is no longer needed (in a browser, its blob). */
+export function releaseDownload(filePath: string): void {
+  activePlatform().download.release?.(filePath);
+}

@@ -72,7 +72,7 @@ export interface OverlayText extends OverlayBox {
 
 export type OverlayElement = OverlayRect | OverlayText;
 
-export interface OverlaySpec {
+export interface OverlayLayout {
   id: string;
   /** The overlay's own box and its backdrop colour; the opacity applies to the backdrop only. */
   styles: OverlayBox & { background: string; opacity: number };
@@ -85,7 +85,7 @@ export interface OverlayHandle {
 }
 
 export interface OverlayFacility {
-  create(spec: OverlaySpec): OverlayHandle;
+  create(layout: OverlayLayout): OverlayHandle;
   /** Height of the status bar drawn over the page, in CSS pixels. */
   statusBarHeight(): number;
 }
@@ -100,6 +100,8 @@ export interface DownloadResult {
 export interface DownloadFacility {
   /** `total` is 0 when the server does not tell the size. Rejects on a transport failure. */
   downloadFile(url: string, onProgress: (received: number, total: number) => void): Promise<DownloadResult>;
+  /** Frees what a downloaded file holds in memory (a browser's blob address); the file is not used after. */
+  release?(filePath: string): void;
 }
 
 export interface InstallerFacility {

@@ -6,10 +6,11 @@ import { memoryBackend } from './backends';
 import { lowercaseHeaders, networkError, parseBody, withTimeout } from './httpClients';
 import { fakeSystemFacilities, fakeSystemRecord, type FakeSystemOptions, type FakeSystemRecord } from './fakeSystem';
 import { fakeOneTap, type FakeOneTapOptions, type FakeOneTapRecord } from './oneTap';
+import { fakeMiniProgram, type FakeMiniProgramOptions, type FakeMiniProgramRecord } from './miniProgram';
 import { setPlatformImpl } from './registry';
 import { PlatformError, type AddressFields, type GeocodeQuery, type HttpRequest, type LocationFix, type MapPlace, type OS, type PlatformImpl } from './types';
 
-export interface FakePlatformOptions extends FakeSystemOptions, FakeOneTapOptions {
+export interface FakePlatformOptions extends FakeSystemOptions, FakeOneTapOptions, FakeMiniProgramOptions {
   os?: OS;
   brand?: string;
   model?: string;
@@ -34,7 +35,7 @@ export interface FakeHttpReply {
   headers?: Record<string, string>;
 }
 
-export interface FakePlatform extends FakeSystemRecord, FakeOneTapRecord {
+export interface FakePlatform extends FakeSystemRecord, FakeOneTapRecord, FakeMiniProgramRecord {
   readonly os: OS;
   /**
    * Answers the app's HTTP requests (throw for a transport failure; a promise that never settles
@@ -90,6 +91,7 @@ export function useFakePlatform(initial: FakePlatformOptions = {}): FakePlatform
   const fake: FakePlatform = {
     ...fakeSystemRecord(),
     oneTapCalls: [],
+    miniProgramLaunches: [],
     os,
     requests: [],
     opened: [],
@@ -106,6 +108,7 @@ export function useFakePlatform(initial: FakePlatformOptions = {}): FakePlatform
   const impl: PlatformImpl = {
     ...fakeSystemFacilities(os, options, fake),
     oneTap: fakeOneTap(options, fake),
+    miniProgram: fakeMiniProgram(options, fake),
     os,
     http(request) {
       fake.requests.push(request);

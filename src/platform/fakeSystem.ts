@@ -2,7 +2,7 @@
 // permissions with answers chosen by the test, an overlay, a download and an installer, all
 // recorded for the test to look at.
 import type {
-  OverlaySpec,
+  OverlayLayout,
   PermissionListener,
   PermissionRequestResult,
   SystemFacilities,
@@ -14,8 +14,8 @@ import { PlatformError, type OS } from './types';
 export type FakePermissionAnswer = 'granted' | 'denied' | 'deniedAlways';
 
 export interface FakeSystemOptions {
-  /** The privacy query: accepted (true, the default), pending (false), absent, or failing. */
-  privacy?: boolean | 'missing' | 'throws';
+  /** The privacy query: accepted (true, the default), pending (false), absent, failing, or never answering. */
+  privacy?: boolean | 'missing' | 'throws' | 'silent';
   /** The current state of permissions by full name; "undetermined" when not listed. */
   permissionStates?: Record<string, SystemPermissionState>;
   /** How the user answers a request, by full name; "granted" when not listed. */
@@ -32,7 +32,7 @@ export interface FakeSystemOptions {
 }
 
 export interface FakeOverlay {
-  spec: OverlaySpec;
+  layout: OverlayLayout;
   shown: boolean;
   closed: boolean;
 }
@@ -48,6 +48,8 @@ export interface FakeSystemRecord {
   /** Times the app's settings page was opened. */
   appSettingsOpened: number;
   downloads: string[];
+  /** Downloaded files released, in order. */
+  released: string[];
   installs: string[];
   /** Receivers of the package-added report that are registered. */
   packageWatchers: Set<() => void>;
@@ -66,6 +68,7 @@ export function fakeSystemRecord(): FakeSystemRecord {
     overlays: [],
     appSettingsOpened: 0,
     downloads: [],
+    released: [],
     installs: [],
     packageWatchers: new Set(),
     privacyQueries: 0,
@@ -105,6 +108,7 @@ export function fakeSystemFacilities(os: OS, options: FakeSystemOptions, record:
           : async () => {
               record.privacyQueries++;
               if (options.privacy === 'throws') throw new PlatformError('Not implemented', 'UNIMPLEMENTED');
+              if (options.privacy === 'silent') return new Promise<boolean>(() => undefined);
               return options.privacy !== false;
             },
     },
@@ -125,8 +129,8 @@ export function fakeSystemFacilities(os: OS, options: FakeSystemOptions, record:
       },
     },
     overlay: {
-      create(spec) {
-        const o: FakeOverlay = { spec, shown: false, closed: false };
+      create(layout) {
+        const o: FakeOverlay = { layout, shown: false, closed: false };
         record.overlays.push(o);
         return {
           async show() {
@@ -156,6 +160,9 @@ export function fakeSystemFacilities(os: OS, options: FakeSystemOptions, record:
           onProgress(Math.round((real * i) / chunks), size > 0 ? size : 0);
         }
         return { status: 200, filePath: `/cache/${url.split('/').pop() || 'package.apk'}` };
+      },
+      release(filePath) {
+        record.released.push(filePath);
       },
     },
     installer: {

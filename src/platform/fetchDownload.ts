@@ -1,7 +1,12 @@
-// A download in the browser: the body is read chunk by chunk and kept as a blob URL.
+// A download in the browser: the body is read chunk by chunk and kept as a blob URL until released.
 import { NETWORK_TIMEOUT } from '@/config/pages';
 import { PlatformError } from './types';
 import type { DownloadResult } from './facilities';
+
+/** Frees the memory of a downloaded file; anything but a blob address is left alone. */
+export function releaseBlobDownload(filePath: string): void {
+  if (filePath.startsWith('blob:')) URL.revokeObjectURL(filePath);
+}
 
 /**
  * The time-out counts while nothing arrives: waiting for the reply, then between chunks, so a

@@ -77,11 +77,14 @@ describe('fetch client', () => {
 });
 
 describe('Capacitor client', () => {
-  it('hands the native layer the full address, the headers and the time-outs', async () => {
+  it('hands the native layer the bare address with the plain query fields for it to encode, the headers and the time-outs', async () => {
     native.request.mockResolvedValue({ status: 200, data: '{"code":0}', headers: { 'Content-Type': 'application/json' }, url: '' });
-    const res = await capacitorHttpClient(request({ query: { a: '中 文', b: '' } }));
+    const res = await capacitorHttpClient(request({ query: ODD }));
     const opts = native.request.mock.calls[0][0];
-    expect(opts).toMatchObject({ url: 'http://api.test/api/p?a=%E4%B8%AD%20%E6%96%87&b=', method: 'GET', connectTimeout: 60000, readTimeout: 60000 });
+    expect(opts).toMatchObject({ url: 'http://api.test/api/p', method: 'GET', connectTimeout: 60000, readTimeout: 60000 });
+    expect(opts.params).toEqual(ODD);
+    expect(opts.shouldEncodeUrlParams).not.toBe(false);
+    expect(opts.headers).toEqual({ 'Content-Type': FORM, idToken: '' });
     expect(opts.data).toBeUndefined();
     expect(res).toEqual({ status: 200, data: { code: 0 }, headers: { 'content-type': 'application/json' } });
   });

@@ -97,7 +97,10 @@ export const capacitorHttpClient: HttpClient = (request) => {
   const send = async (): Promise<HttpResponse> => {
     try {
       const res = await CapacitorHttp.request({
-        url: fullUrl(request),
+        // The native layer appends the query fields to the address and percent-encodes them itself.
+        url: request.url,
+        params: request.query && Object.keys(request.query).length > 0 ? { ...request.query } : undefined,
+        shouldEncodeUrlParams: true,
         method: request.method,
         headers: request.headers,
         data: nativeBody(request),

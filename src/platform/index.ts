@@ -41,6 +41,15 @@ export {
   type FakeOneTapOptions,
   type FakeOneTapCall,
 } from './oneTap';
+export {
+  getShareServices,
+  SHARE_UNAVAILABLE,
+  WECHAT_SERVICE_ID,
+  type ShareService,
+  type MiniProgramLaunch,
+  type MiniProgramType,
+  type FakeMiniProgramOptions,
+} from './miniProgram';
 export { useFakePlatform, FAKE_ADDRESS, FAKE_POSITION, type FakePlatform, type FakePlatformOptions, type FakeHttpReply } from './fake';
 export {
   PlatformError,

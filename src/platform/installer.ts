@@ -14,6 +14,7 @@ export function watchPackageAdded(cb: () => void): () => void {
   let done = false;
   let stop: (() => void) | undefined;
   const end = () => {
+    if (done) return;
     done = true;
     stop?.();
   };

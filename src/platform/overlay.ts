@@ -1,10 +1,10 @@
 // A native-looking overlay drawn over the whole app (the permission explanation), and the
 // status-bar height it is placed below.
 import { activePlatform } from './registry';
-import type { OverlayHandle, OverlaySpec } from './facilities';
+import type { OverlayHandle, OverlayLayout } from './facilities';
 
-export function createOverlay(spec: OverlaySpec): OverlayHandle {
-  return activePlatform().overlay.create(spec);
+export function createOverlay(layout: OverlayLayout): OverlayHandle {
+  return activePlatform().overlay.create(layout);
 }
 
 /** Height of the status bar drawn over the page, in CSS pixels (0 where there is none). */

@@ -50,3 +50,28 @@ describe('loading toast', () => {
     expect(open('text').map((t) => t.message)).toEqual(['网络错误，换个网络试试']);
   });
 });
+
+describe('message toast', () => {
+  it.each([
+    ['a text', '请求错误', ['请求错误']],
+    ['a number', 500, ['500']],
+    ['zero', 0, ['0']],
+    ['a record', { message: '下载失败', duration: 1500 }, ['下载失败']],
+    ['null', null, []],
+    ['undefined', undefined, []],
+    ['the empty text', '', []],
+    ['a record without a message', {} as { message: string }, []],
+  ])('shows %s as its text, nothing when that is empty', (_case, input, shown) => {
+    for (const show of [getToast().show, getToast().success, getToast().error]) {
+      made.length = 0;
+      expect(() => show(input)).not.toThrow();
+      expect(made.map((t) => t.message)).toEqual(shown);
+    }
+  });
+
+  it('an empty message leaves the toast on screen as it was', () => {
+    getToast().show('网络错误，换个网络试试');
+    getToast().show(undefined);
+    expect(open('text').map((t) => t.message)).toEqual(['网络错误，换个网络试试']);
+  });
+});

@@ -14,7 +14,8 @@ import {
 
 allowMultipleToast(true);
 
-export type ToastInput = string | { message: string; duration?: number };
+/** A text, or a text with its time on screen; a number shows as its digits, null and undefined as nothing. */
+export type ToastInput = string | number | null | undefined | { message: string; duration?: number };
 
 export interface ToastController {
   /** A short notice without an icon. */
@@ -33,13 +34,24 @@ let loadingCount = 0;
 let loadingToast: ToastWrapperInstance | null = null;
 let messageToast: ToastWrapperInstance | null = null;
 
-function options(input: ToastInput) {
-  return typeof input === 'string' ? { message: input } : { message: input.message, duration: input.duration };
+/**
+ * The toast's text and time. Callers pass on what a reply gave them (a `msg` that may be missing
+ * or a number), so anything that is not a record is shown as its text; null and undefined as none.
+ */
+function options(input: unknown): { message: string; duration?: number } {
+  if (input !== null && typeof input === 'object') {
+    const o = input as { message?: unknown; duration?: unknown };
+    return { message: String(o.message ?? ''), duration: typeof o.duration === 'number' ? o.duration : undefined };
+  }
+  return { message: String(input ?? '') };
 }
 
-function message(open: (o: ReturnType<typeof options>) => ToastWrapperInstance, input: ToastInput): void {
+/** An empty text shows nothing (and leaves the toast on screen as it is). */
+function message(open: (o: ReturnType<typeof options>) => ToastWrapperInstance, input: unknown): void {
+  const o = options(input);
+  if (o.message === '') return;
   messageToast?.close();
-  messageToast = open(options(input));
+  messageToast = open(o);
 }
 
 const toast: ToastController = {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, onUnmounted } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import PageHost from './PageHost.vue';
@@ -64,6 +64,10 @@ afterEach(() => {
   host.unmount();
   for (const route of Object.values(ROUTES)) unregisterPageComponent(route);
 });
+
+// The title bar measures itself again 100, 200 and 300 ms after mounting; those timers must not
+// outlive the test environment.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 const shown = () => host.findAll('.page-frame').filter((f) => (f.element as HTMLElement).style.display !== 'none').map((f) => f.attributes('data-route'));
 
@@ -140,6 +144,63 @@ describe('page stack', () => {
     void reLaunch('/pages/index/index');
     await settle();
     expect(log).toEqual(['b:unload', 'home:unload', 'home:load', 'home:show']);
+  });
+});
+
+describe('a page that fails to mount', () => {
+  const BROKEN = 'pages/rent/selectCity';
+  const broken = (where: 'setup' | 'render') =>
+    defineComponent({
+      setup() {
+        onPageLoad(() => log.push('broken:load'));
+        if (where === 'setup') throw new Error('setup failed');
+        return () => {
+          throw new Error('render failed');
+        };
+      },
+    });
+
+  it.each(['setup', 'render'] as const)('throwing in its %s is closed, logged, and the navigations after it go on', async (where) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    registerPageComponent(BROKEN, async () => broken(where));
+    void openPage('/pages/rent/carList');
+    await settle();
+    log = [];
+    const opened = openPage(`/${BROKEN}`);
+    const after = openPage('/pages/rent/carDetails');
+    await settle();
+    await expect(Promise.all([opened, after])).resolves.toBeDefined();
+    expect(stackState.pages.map((p) => p.route)).toEqual(['pages/rent/carList', 'pages/rent/carDetails']);
+    expect(shown()).toEqual(['pages/rent/carDetails']);
+    // The page under it comes back for a moment, until the next page is pushed; the broken one never loads.
+    expect(log).toEqual(['a:hide', 'a:show', 'a:hide', 'b:load', 'b:show']);
+    expect(error.mock.calls.some((c) => c[0] === '[error] at runtime/navigation' && c.includes(BROKEN))).toBe(true);
+
+    // The stack works on as before.
+    await goBack(1);
+    await settle();
+    expect(shown()).toEqual(['pages/rent/carList']);
+  });
+
+  it('an error of a page that has loaded is left to the app', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failing = defineComponent({
+      setup() {
+        const fail = () => {
+          throw new Error('click failed');
+        };
+        return () => h('button', { class: 'fail', onClick: fail }, 'x');
+      },
+    });
+    registerPageComponent(BROKEN, async () => failing);
+    await openPage(`/${BROKEN}`);
+    await settle();
+    const seen: unknown[] = [];
+    host.vm.$.appContext.config.errorHandler = (err) => void seen.push(err);
+    await host.find('.fail').trigger('click');
+    expect(seen).toHaveLength(1);
+    expect(stackState.pages.map((p) => p.route)).toEqual([BROKEN]);
   });
 });
 

@@ -20,9 +20,11 @@ export interface PageEntry {
   /** Mounted and its load hook has run. */
   loaded: boolean;
   shown: boolean;
-  /** Resolves once the page has mounted and loaded. */
+  /** Resolves once the page has mounted and loaded, or has failed to mount. */
   ready: Promise<void>;
   markReady: () => void;
+  /** Failed to mount and taken off the stack. */
+  dropped: boolean;
 }
 
 export const stackState = shallowReactive({
@@ -100,16 +102,37 @@ async function createEntry(route: string, query: PageQuery): Promise<PageEntry |
     shown: false,
     ready,
     markReady,
+    dropped: false,
   };
 }
 
 /** Called by the page frame once the page component has mounted. */
 export function pageMounted(entry: PageEntry): void {
-  if (entry.loaded) return;
+  if (entry.loaded || entry.dropped) return;
   entry.loaded = true;
   fireHooks(entry, 'load', { ...entry.query });
   entry.markReady();
   refreshVisibility();
+}
+
+/**
+ * Called by the page frame when its page fails while mounting (its setup or first render
+ * throws): the page is taken off the stack, so that the navigation waiting for it and every later
+ * one go on. Returns false for a page that had already loaded; its errors are not ours to handle.
+ */
+export function pageFailed(entry: PageEntry, err: unknown): boolean {
+  if (entry.loaded) return false;
+  if (entry.dropped) return true;
+  entry.dropped = true;
+  debugLog('error', 'runtime/navigation', 'page failed to mount; closed', entry.route, err);
+  if (stackState.pages.includes(entry)) stackState.pages = stackState.pages.filter((e) => e !== entry);
+  if (stackState.tabs.includes(entry)) {
+    stackState.tabs = stackState.tabs.filter((e) => e !== entry);
+    if (stackState.currentTab === entry.route) stackState.currentTab = stackState.tabs[0]?.route ?? null;
+  }
+  entry.markReady();
+  refreshVisibility();
+  return true;
 }
 
 /** Fires show and hide so that exactly the top page of an active app counts as shown. */

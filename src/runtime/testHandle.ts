@@ -2,6 +2,7 @@
 // where no built page leads yet.
 import { emitEvent, getStorage, onEvent, setStorage } from '@/platform';
 import { apiRequest } from '@/utils/http';
+import { usePromotionStore } from '@/store/promotion';
 import { goBack, openPage, reLaunch, redirectTo, settled, stackState, switchTab } from './navigation';
 
 declare global {
@@ -23,6 +24,9 @@ export function exposeTestHandle(): void {
     getStorage,
     setStorage,
     apiRequest,
+    // The promotion or coupon chosen for the next order (read and preset by the coupon picker's tests).
+    selPromotionId: () => usePromotionStore().selPromotionId,
+    setSelPromotionId: (id: string | number) => usePromotionStore().setSelPromotionId(id),
     // Opens the slider-captcha popup on its own; its success payloads collect in window.__captchaEvents.
     captchaPopup: () => import('@/pages/user/components/captchaPopupHarness').then((m) => m.openCaptchaPopup()),
     stack: () => [...stackState.tabs.filter((t) => t.route === stackState.currentTab), ...stackState.pages].map((e) => e.route),

@@ -64,13 +64,14 @@ describe('backend wrappers', () => {
     await expect(common.fetchCurrentUser()).rejects.toBe(failure);
   });
 
-  it('leaves the caller’s coupon record as it was when the request layer rewrites `source`', async () => {
+  it('hands the caller’s own coupon record to the request layer, which rewrites its `source`', async () => {
     request.mockImplementationOnce(async (options) => {
       options.data!.source = '3';
       return { code: 0, msg: '', data: null };
     });
     const mine = { ...coupon };
     await common.checkCouponCode(mine);
-    expect(mine).toEqual(coupon);
+    expect(request.mock.calls[0][0].data).toBe(mine);
+    expect(mine).toEqual({ ...coupon, source: '3' });
   });
 });

@@ -108,9 +108,9 @@ export function fetchDictionary(params: { tableIds: string }): Promise<ReplyEnve
   return apiRequest({ url: '/config/getDictionary', method: 'GET', data: { tableIds: params.tableIds } });
 }
 
-/** Checks a typed coupon code for the booked period. */
+/** Checks a typed coupon code for the booked period. The request layer puts the platform code into `params.source`. */
 export function checkCouponCode(params: CouponCodeCheck): Promise<ReplyEnvelope<CouponCodeResult>> {
-  return apiRequest({ url: '/promotion/checkCouponsCode', method: 'POST', data: { ...params } });
+  return apiRequest({ url: '/promotion/checkCouponsCode', method: 'POST', data: params });
 }
 
 /** The user's invoice titles and delivery addresses. */

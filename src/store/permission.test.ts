@@ -71,7 +71,7 @@ describe('explanation overlay', () => {
     await Promise.resolve();
     expect(fake.overlays).toHaveLength(1);
     const [overlay] = fake.overlays;
-    expect(overlay.spec.elements.filter((e) => e.kind === 'text').map((e) => (e.kind === 'text' ? e.text : ''))).toEqual([
+    expect(overlay.layout.elements.filter((e) => e.kind === 'text').map((e) => (e.kind === 'text' ? e.text : ''))).toEqual([
       store.list[2].title,
       store.list[2].content,
     ]);
@@ -86,7 +86,7 @@ describe('explanation overlay', () => {
     await store.requstPermission('ACCESS_FINE_LOCATION');
     await Promise.resolve();
     expect(fake.overlays).toHaveLength(2);
-    expect(fake.overlays[1].spec.elements.some((e) => e.kind === 'text' && e.text === store.list[4].title)).toBe(true);
+    expect(fake.overlays[1].layout.elements.some((e) => e.kind === 'text' && e.text === store.list[4].title)).toBe(true);
   });
 
   it.each([
@@ -95,11 +95,11 @@ describe('explanation overlay', () => {
   ] as const)('%s: the card lies status bar + %d px down', async (os, bar) => {
     const { fake, store } = phone({ os, statusBarHeight: 30 });
     await store.dialogStyle({ title: 'T', content: 'C' }, true);
-    const { spec } = fake.overlays[0];
+    const { layout } = fake.overlays[0];
     const top = 30 + bar;
-    expect(spec.id).toBe('per-modal');
-    expect(spec.styles).toMatchObject({ top: '0px', left: '0px', width: '100%', background: '#444', opacity: 0.5 });
-    expect(spec.elements).toEqual([
+    expect(layout.id).toBe('per-modal');
+    expect(layout.styles).toMatchObject({ top: '0px', left: '0px', width: '100%', background: '#444', opacity: 0.5 });
+    expect(layout.elements).toEqual([
       expect.objectContaining({ kind: 'rect', top: `${top}px`, left: '5%', width: '90%', height: '100px', color: '#ffffff', radius: '5px' }),
       expect.objectContaining({ kind: 'text', text: 'T', top: `${top + 5}px`, left: '8%', height: '30px', align: 'left', color: '#000000' }),
       expect.objectContaining({

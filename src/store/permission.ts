@@ -13,7 +13,7 @@ import {
   statusBarHeight,
   type ListenerHandle,
   type OverlayHandle,
-  type OverlaySpec,
+  type OverlayLayout,
 } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
@@ -38,7 +38,7 @@ export const PERMISSION_LIST: readonly PermissionEntry[] = [
 export const OVERLAY_ID = 'per-modal';
 
 /** The explanation overlay: a dimmed screen with a white card under the title bar. */
-export function explanationOverlay(title: string, content: string, top: number): OverlaySpec {
+export function explanationOverlay(title: string, content: string, top: number): OverlayLayout {
   const px = (n: number) => `${n}px`;
   return {
     id: OVERLAY_ID,

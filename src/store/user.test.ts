@@ -1,10 +1,18 @@
 import { createPinia, setActivePinia } from 'pinia';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { getStorage, hydrateStorage, removeStorage, setStorage } from '@/platform';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getStorage, hydrateStorage, removeStorage, setStorage, useFakePlatform, type FakeHttpReply } from '@/platform';
+import { get } from '@/utils/http';
 import { useUserStore, type UserInfo } from './user';
+
+vi.mock('@/runtime/navigation', () => ({ openPage: vi.fn(async () => undefined) }));
 
 const user: UserInfo = { ucmlUseroid: 'u-1', mobile: '13800000000', employeeName: '张三', isRealName: true };
 const store = { id: 's-9', name: '虹桥站', cityName: '上海', cityId: 310100 };
+const HOUR = 3600_000;
+
+function signIn(idTokenExp = Date.now() + HOUR): void {
+  setStorage('metadata', { idToken: 't', refreshToken: 'r', idTokenExp, userOID: 'u-1' });
+}
 
 /** A fresh app: storage loaded again, stores created anew. */
 async function restart() {
@@ -25,6 +33,7 @@ describe('userStore', () => {
   });
 
   it('keeps its state under "user" and has it back after a restart', async () => {
+    signIn();
     const s = useUserStore();
     s.setUserInfo(user);
     s.setServDistInfo(store);
@@ -38,6 +47,7 @@ describe('userStore', () => {
   });
 
   it('keeps a directly assigned or changed userInfo too', async () => {
+    signIn();
     const s = useUserStore();
     s.userInfo = { ...user };
     s.userInfo.mobile = '13900000000';
@@ -63,6 +73,17 @@ describe('userStore', () => {
     expect(getStorage('user')).toEqual({ userInfo: null, servDistInfo: {}, orderSel: { checked: false } });
   });
 
+  it('restarts without the kept user once the sign-in record is gone; the rest stays', async () => {
+    signIn();
+    const s = useUserStore();
+    s.setUserInfo(user);
+    s.setServDistInfo(store);
+    removeStorage('metadata');
+    const again = await restart();
+    expect(again.userInfo).toBeNull();
+    expect(again.servDistInfo).toEqual(store);
+  });
+
   it.each([
     ['the sign-in record and "userInfo" exist', true, user],
     ['only "userInfo" exists', false, null],
@@ -80,5 +101,100 @@ describe('userStore', () => {
     setStorage('user', kept);
     const s = useUserStore();
     expect([s.userInfo, s.servDistInfo, s.orderSel]).toEqual([null, {}, {}]);
+  });
+});
+
+describe('an expired sign-in', () => {
+  function backend(reply: FakeHttpReply) {
+    const fake = useFakePlatform({ os: 'android' });
+    fake.http = () => reply;
+    return fake;
+  }
+
+  it('takes the user out of the store too, and a restart does not bring it back', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    backend({ status: 403, data: { code: 403, msg: 'Forbidden' } });
+    signIn(Date.now() - 1000);
+    setStorage('userInfo', user);
+    const s = useUserStore();
+    s.setUserInfo(user);
+    s.setServDistInfo(store);
+
+    await expect(get('/ucmlUser/getUserInfo')).rejects.toMatchObject({ status: 403 });
+    expect(s.userInfo).toBeNull();
+    for (const key of ['user', 'metadata', 'userInfo']) expect(getStorage(key), key).toBeUndefined();
+
+    // A later change of the other state keeps the user out.
+    s.setOrderSel({ checked: true });
+    expect(getStorage<{ userInfo: unknown }>('user')?.userInfo).toBeNull();
+    expect((await restart()).userInfo).toBeNull();
+  });
+
+  it('a 403 while the sign-in is still valid leaves the user in place', async () => {
+    backend({ status: 403, data: '' });
+    signIn();
+    const s = useUserStore();
+    s.setUserInfo(user);
+    await expect(get('/p')).rejects.toMatchObject({ status: 403 });
+    expect(s.userInfo).toEqual(user);
+    expect(getStorage('metadata')).toBeDefined();
+  });
+});
+
+describe('getUserInfo', () => {
+  const fresh: UserInfo = { ...user, email: 'zhang@example.com' };
+
+  function answer(reply: FakeHttpReply) {
+    const fake = useFakePlatform({ os: 'android' });
+    fake.http = () => reply;
+    return fake;
+  }
+
+  it('brings the user up to date from the backend, in the store and under "userInfo"', async () => {
+    const fake = answer({ status: 200, data: { code: 0, msg: '', data: fresh } });
+    signIn();
+    const s = useUserStore();
+    s.setUserInfo(user);
+    const toast = { show: vi.fn() };
+    await s.getUserInfo(toast);
+    expect(fake.requests.map((r) => [r.method, r.url])).toEqual([['GET', expect.stringMatching(/\/ucmlUser\/getUserInfo$/)]]);
+    expect(s.userInfo).toEqual(fresh);
+    expect(getStorage('userInfo')).toEqual(fresh);
+    expect(getStorage<{ userInfo: unknown }>('user')?.userInfo).toEqual(fresh);
+    expect(toast.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal', { code: 1, msg: '用户不存在', data: null }, '用户不存在'],
+    ['code 0 without a record', { code: 0, msg: '', data: null }, ''],
+  ])('%s shows the message through the given toast and changes nothing', async (_case, envelope, shown) => {
+    answer({ status: 200, data: envelope });
+    signIn();
+    setStorage('userInfo', user);
+    const s = useUserStore();
+    s.setUserInfo(user);
+    const toast = { show: vi.fn() };
+    await s.getUserInfo(toast);
+    expect(toast.show.mock.calls).toEqual([[shown]]);
+    expect(s.userInfo).toEqual(user);
+    expect(getStorage('userInfo')).toEqual(user);
+  });
+
+  it('a reply that comes after sign-out is dropped', async () => {
+    let send!: (r: FakeHttpReply) => void;
+    const fake = useFakePlatform({ os: 'android' });
+    fake.http = () => new Promise<FakeHttpReply>((resolve) => (send = resolve));
+    signIn();
+    const s = useUserStore();
+    s.setUserInfo(user);
+    const pending = s.getUserInfo({ show: vi.fn() });
+    await vi.waitFor(() => expect(send).toBeTypeOf('function'));
+    s.setUserInfo(null);
+    for (const key of ['user', 'metadata', 'userInfo']) removeStorage(key);
+    send({ status: 200, data: { code: 0, msg: '', data: fresh } });
+    await pending;
+    expect(s.userInfo).toBeNull();
+    expect(getStorage('user')).toBeUndefined();
+    expect(getStorage('userInfo')).toBeUndefined();
   });
 });

@@ -1,8 +1,12 @@
 // The signed-in user, the store last chosen or found nearest, and the order confirmation's choices.
 // The state is kept under storage key "user" so the signed-in user is there again after a restart.
 import { defineStore } from 'pinia';
-import { ref, watch } from 'vue';
+import { onScopeDispose, ref, watch } from 'vue';
 import { getStorage, setStorage } from '@/platform';
+import type { ToastController } from '@/runtime/feedback';
+import { debugLog } from '@/runtime/log';
+import { fetchCurrentUser } from '@/service/common';
+import { onSignInExpired } from '@/utils/signInExpiry';
 
 export interface UserInfo {
   ucmlUseroid: string;
@@ -35,18 +39,21 @@ export const USER_STORAGE_KEY = 'user';
 
 const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+const isSignedIn = () => getStorage('metadata') !== undefined;
+
 function restore(): KeptUserState {
   const kept = getStorage<Partial<KeptUserState>>(USER_STORAGE_KEY);
   if (isRecord(kept)) {
     return {
-      userInfo: isRecord(kept.userInfo) ? (kept.userInfo as UserInfo) : null,
+      // Without a sign-in record nobody is signed in, whatever the kept state still says.
+      userInfo: isRecord(kept.userInfo) && isSignedIn() ? (kept.userInfo as UserInfo) : null,
       servDistInfo: isRecord(kept.servDistInfo) ? kept.servDistInfo : {},
       orderSel: isRecord(kept.orderSel) ? kept.orderSel : {},
     };
   }
   // Signed in, but the kept state is gone or unreadable: the sign-in page's own copy still names
   // the user.
-  const signedInUser = getStorage('metadata') !== undefined ? getStorage<UserInfo>('userInfo') : undefined;
+  const signedInUser = isSignedIn() ? getStorage<UserInfo>('userInfo') : undefined;
   return { userInfo: isRecord(signedInUser) ? (signedInUser as UserInfo) : null, servDistInfo: {}, orderSel: {} };
 }
 
@@ -64,8 +71,34 @@ export const useUserStore = defineStore('user', () => {
     { deep: true, flush: 'sync' },
   );
 
+  // An expired sign-in ends in the request layer: the user goes from memory too, before the
+  // storage keys are removed (so the write above cannot bring "user" back).
+  onScopeDispose(onSignInExpired(() => (userInfo.value = null)));
+
   function setUserInfo(info: UserInfo | null): void {
     userInfo.value = info;
+  }
+
+  /**
+   * Brings `userInfo` (and storage "userInfo") up to date from the backend; a refusal shows its
+   * `msg` through the caller's toast. A reply that comes after the sign-in has ended is dropped.
+   */
+  async function getUserInfo(toast: Pick<ToastController, 'show'>): Promise<void> {
+    let reply;
+    try {
+      reply = await fetchCurrentUser();
+    } catch (err) {
+      // The request layer has shown what went wrong.
+      debugLog('warn', 'store/user', 'user record not fetched', err instanceof Error ? err.message : '');
+      return;
+    }
+    if (reply.code === 0 && isRecord(reply.data)) {
+      if (!isSignedIn()) return;
+      userInfo.value = reply.data as UserInfo;
+      setStorage('userInfo', reply.data);
+      return;
+    }
+    toast.show(reply.msg);
   }
 
   function setServDistInfo(info: ServDistInfo): void {
@@ -76,5 +109,5 @@ export const useUserStore = defineStore('user', () => {
     orderSel.value = sel;
   }
 
-  return { userInfo, servDistInfo, orderSel, setUserInfo, setServDistInfo, setOrderSel };
+  return { userInfo, servDistInfo, orderSel, setUserInfo, getUserInfo, setServDistInfo, setOrderSel };
 });

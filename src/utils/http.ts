@@ -12,6 +12,7 @@ import { getStorage, httpRequest, removeStorage, type HttpResponse } from '@/pla
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { openPage } from '@/runtime/navigation';
+import { notifySignInExpired } from './signInExpiry';
 import { getPlatformSource } from './utils';
 
 export type RequestValue = string | number | boolean | null | undefined;
@@ -203,10 +204,15 @@ function messageOf(body: unknown): string {
   return REQUEST_FAILED_MESSAGE;
 }
 
-/** On an expired sign-in: clears it, says so and opens the sign-in page. Only the first caller finds the record. */
+/**
+ * On an expired sign-in: clears it, says so and opens the sign-in page. Only the first caller
+ * finds the record. The user in memory is dropped first, so that nothing writes it back to
+ * storage after the keys are gone.
+ */
 function endExpiredSignIn(): void {
   const rec = signInRecord();
   if (!rec || !(Date.now() > Number(rec.idTokenExp))) return;
+  notifySignInExpired((err) => debugLog('warn', 'utils/http', 'sign-in listener failed', err));
   for (const key of SIGN_IN_KEYS) removeStorage(key);
   getToast().show(EXPIRED_MESSAGE);
   void nextTick(() =>

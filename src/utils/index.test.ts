@@ -136,6 +136,20 @@ describe('openMapNavigation', () => {
     expect(alert.mock.calls).toEqual(missingApp ? [[notInstalled(missingApp)]] : []);
   });
 
+  it.each<[string, FakePlatformOptions, number]>([
+    ['the Baidu page', { os: 'android' }, 1],
+    ['AMap on Android', { os: 'android' }, 2],
+    ['AMap on iOS', { os: 'ios' }, 2],
+  ])('fuel stations on %s: a position given as text adds no keys to the address', async (_case, options, mode) => {
+    const fake = useFakePlatform(options);
+    await openMapNavigation('31.2300', '1&dev=1', '加油站', mode);
+    const [url] = fake.opened;
+    const query = new URLSearchParams(url.slice(url.indexOf('?') + 1));
+    expect([...query.keys()]).toEqual(mode === 1 ? ['location', 'title', 'content', 'output'] : ['sourceApplication', 'keywords', 'lat', 'lon', 'dev']);
+    if (mode === 1) expect(query.get('location')).toBe('31.23,NaN');
+    else expect([query.get('lat'), query.get('lon'), query.get('dev')]).toEqual(['31.23', 'NaN', '0']);
+  });
+
   it.each([1, 2, 7])('opens the system map for any other name, mode %i', async (mode) => {
     const fake = useFakePlatform({ os: 'android', missingApps: ['androidamap://', 'https://'] });
     await openMapNavigation(String(lat), String(lng), '虹桥站 T2', mode);

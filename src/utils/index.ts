@@ -4,8 +4,11 @@ import { settings } from '@/config/settings';
 import { getMessageBox } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { canOpenUrl, getLocationFix, getPlatform, openSystemMap, openUrl, type AddressFields } from '@/platform';
+import { baiduMarkerAddress } from '@/platform/addresses';
 
 export { openPage, goBack } from '@/runtime/navigation';
+
+export { getBaseUrl } from '@/utils/http';
 
 export { toQueryString, parseQueryString } from './query';
 
@@ -24,14 +27,13 @@ export function toDashedDate(text: string): string {
 
 const FUEL_STATIONS = '加油站';
 
-/** The map app a mode opens ("百度地图" for 1, "高德地图" for 2), and the address for it. */
-function fuelSearch(latitude: number | string, longitude: number | string, name: string, mode: number) {
+/**
+ * The map app a mode opens ("百度地图" for 1, "高德地图" for 2), and the address for it. The
+ * position goes in as numbers, so a text handed in for it cannot add keys to the address.
+ */
+function fuelSearch(latitude: number, longitude: number, name: string, mode: number) {
   if (mode === 1) {
-    const base = settings.baiduMarkerBaseUrl.replace(/\/+$/, '');
-    return {
-      app: '百度地图',
-      url: `${base}/marker?location=${latitude},${longitude}&title=${name}&content=${name}&output=html`,
-    };
+    return { app: '百度地图', url: baiduMarkerAddress({ latitude, longitude, name }, { encodeName: false }) };
   }
   if (mode !== 2) return undefined;
   const os = getPlatform();
@@ -61,7 +63,7 @@ export async function openMapNavigation(
     return;
   }
   // The address goes to another app, which reads it in exactly this form.
-  const target = fuelSearch(latitude, longitude, name, Number(mode));
+  const target = fuelSearch(Number(latitude), Number(longitude), name, Number(mode));
   if (!target) return;
   const opened = (await canOpenUrl(target.url)) && (await openUrl(target.url));
   if (opened) return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { webviewAddress } from './webviewUrl';
+import { addressOrigin, webviewAddress } from './webviewUrl';
 
 const HOSTS = ['m.firm.example', '127.0.0.1:4011'];
 const page = 'https://m.firm.example/pay?order=1&sign=a%2Bb';
@@ -18,5 +18,17 @@ describe('webviewAddress', () => {
     ['a malformed "pay" escape', { url: '%E0%A4%A', routeName: 'pay' }, null],
   ])('%s', (_what, query, expected) => {
     expect(webviewAddress(query, HOSTS)).toBe(expected);
+  });
+});
+
+describe('addressOrigin', () => {
+  it.each([
+    ['an address with a token in its query', 'https://pay.example.com/cashier?token=SECRET&order=1', false, 'https://pay.example.com'],
+    ['a "pay" address, decoded once', encodeURIComponent('https://u:SECRET@pay.example.com:8443/p#SECRET'), true, 'https://pay.example.com:8443'],
+    ['an address without host', 'javascript:alert("SECRET")', false, 'javascript:'],
+    ['text that is no address', 'token=SECRET', false, '(unreadable)'],
+    ['a malformed "pay" escape', '%E0%A4%A', true, '(unreadable)'],
+  ])('of %s keeps only scheme and host', (_case, raw, decodeOnce, origin) => {
+    expect(addressOrigin(raw, decodeOnce)).toBe(origin);
   });
 });

@@ -1,8 +1,8 @@
-// The address the web-view page may show. Only https pages of allowed hosts are shown; plain
-// http is accepted for allowed loopback hosts, which is where the local backend serves its pages.
+// The address the web-view page may show. Only https pages of allowed hosts are shown; in test
+// and development builds plain http too for allowed loopback hosts, where the local backend
+// serves its pages.
 import { settings } from '@/config/settings';
-
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+import { isLocalHttp } from './addresses';
 
 export function webviewAddress(query: { url?: string; routeName?: string }, allowedHosts: string[] = settings.webviewAllowedHosts): string | null {
   let raw = query.url ?? '';
@@ -21,6 +21,19 @@ export function webviewAddress(query: { url?: string; routeName?: string }, allo
   }
   const allowed = allowedHosts.includes(u.host);
   if (u.protocol === 'https:' && allowed) return raw;
-  if (u.protocol === 'http:' && allowed && LOOPBACK.has(u.hostname)) return raw;
+  if (allowed && isLocalHttp(u)) return raw;
   return null;
+}
+
+/**
+ * Scheme and host of an address, for a log line: the path and query of a payment address can
+ * carry a token. `decodeOnce` as for a "pay" address; anything unreadable gives "(unreadable)".
+ */
+export function addressOrigin(raw: string, decodeOnce = false): string {
+  try {
+    const u = new URL(decodeOnce ? decodeURIComponent(raw) : raw);
+    return u.host ? `${u.protocol}//${u.host}` : u.protocol;
+  } catch {
+    return '(unreadable)';
+  }
 }

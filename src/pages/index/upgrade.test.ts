@@ -1,5 +1,5 @@
 // The upgrade dialog inside the page runtime, over a stand-in home tab, on the fake phone.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { getStorage, setStorage, useFakePlatform, type FakePlatform, type FakePlatformOptions, type DownloadResult } from '@/platform';
@@ -77,6 +77,10 @@ afterEach(() => {
   resetStack();
 });
 
+// Title bars measure themselves again up to 300 ms after mounting; those timers must not outlive
+// the test environment.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
+
 describe('the dialog', () => {
   it('shows the offer over the home tab; a forced one has only "立即更新" and keeps the back key', async () => {
     await openUpgrade(offer());
@@ -140,10 +144,13 @@ describe('download and install', () => {
     await dl.finish();
     expect(fake.installs).toEqual(['blob:pkg']);
     expect(routes()).toEqual([HOME, UPGRADE]);
+    expect(fake.released).toEqual([]);
 
     fake.reportPackageAdded();
     await settle();
     expect(routes()).toEqual([HOME]);
+    // The closed dialog gives the downloaded package back.
+    expect(fake.released).toEqual(['blob:pkg']);
   });
 
   it('a download of unknown size shows "下载中..." until it ends, then installs', async () => {
@@ -206,6 +213,31 @@ describe('download and install', () => {
     await dl.finish();
     expect(fake.installs).toEqual([]);
     expect(routes()).toEqual([HOME]);
+    expect(fake.released).toEqual(['blob:pkg']);
+  });
+
+  it('a dialog closed while the installer starts is not popped by its later report', async () => {
+    await openUpgrade(offer({ forceUpdate: false }));
+    const dl = manualDownload();
+    let started!: () => void;
+    vi.spyOn(activePlatform().installer, 'installPackage').mockImplementation(() => new Promise<void>((resolve) => (started = resolve)));
+    await button('立即更新')!.trigger('click');
+    await dl.finish();
+    await button('暂不更新')!.trigger('click');
+    await settle();
+    const NEXT = 'pages/rent/carList';
+    registerPageComponent(NEXT, async () => defineComponent({ setup: () => () => h('div', 'next') }));
+    try {
+      await openPage(`/${NEXT}`);
+      started();
+      await settle();
+      fake.reportPackageAdded();
+      await settle();
+      expect(fake.packageWatchers.size).toBe(0);
+      expect(routes()).toEqual([HOME, NEXT]);
+    } finally {
+      unregisterPageComponent(NEXT);
+    }
   });
 });
 
