@@ -2,29 +2,14 @@
 // The browser runs at the real time in Asia/Shanghai; the mock backend's slot clock is fixed at
 // 09:40 of the same day, so 厦门火车站店 offers 11:00 ... 22:00 today and 08:00 ... 22:00 later.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, stack, frameOf } from './fixtures';
+import { test, expect, openApp, stack, frameOf, expectStack, shanghaiDay, stored, unbuiltPagesAsked, type ShanghaiDay as Day } from './fixtures';
 
 const HOME = 'pages/index/index';
 const CITY = 'pages/rent/selectCity';
 const STORE = 'pages/rent/stroge';
 const TIME = 'pages/rent/selectTime';
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+const CAR_LIST = 'pages/rent/carList';
 
-/** A day counted from today in Asia/Shanghai. */
-function shanghaiDay(offset: number) {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number);
-  const at = new Date(Date.UTC(y, m - 1, d + offset));
-  const two = (n: number) => String(n).padStart(2, '0');
-  return {
-    text: `${at.getUTCFullYear()}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())}`,
-    head: `${two(at.getUTCMonth() + 1)}月${two(at.getUTCDate())}日`,
-    weekday: WEEKDAYS[at.getUTCDay()],
-    year: at.getUTCFullYear(),
-    month: at.getUTCMonth() + 1,
-    date: at.getUTCDate(),
-  };
-}
-type Day = ReturnType<typeof shanghaiDay>;
 const D0 = shanghaiDay(0);
 const D1 = shanghaiDay(1);
 const D2 = shanghaiDay(2);
@@ -32,19 +17,8 @@ const D3 = shanghaiDay(3);
 
 type Mock = (path: string, body?: unknown) => Promise<unknown>;
 
-const stored = (page: Page, key: string) => page.evaluate((k) => (window.__app!.getStorage as (k: string) => unknown)(k), key);
 const search = (page: Page) => stored(page, 'selectCarObj') as Promise<Record<string, unknown>>;
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
-
-/** Routes the app asked to open that have no page yet (the runtime says so and ignores them). */
-function unbuiltPagesAsked(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('console', (msg) => {
-    const m = /page not built yet (\S+)/.exec(msg.text());
-    if (m) asked.push(m[1]);
-  });
-  return asked;
-}
 
 function homeParts(page: Page) {
   const home = frameOf(page, HOME);
@@ -61,8 +35,13 @@ function homeParts(page: Page) {
   };
 }
 
-async function expectStack(page: Page, routes: string[]): Promise<void> {
-  await expect.poll(() => stack(page)).toEqual(routes);
+/**
+ * How often the car list has been opened so far: asked for (and ignored) while its page is not
+ * built, pushed once it is. Every navigation asked before the call has finished by then.
+ */
+async function carListOpens(page: Page, asked: string[]): Promise<number> {
+  await page.evaluate(() => (window.__app!.settled as () => Promise<void>)());
+  return asked.filter((route) => route === CAR_LIST).length + (await stack(page)).filter((route) => route === CAR_LIST).length;
 }
 
 async function expectTimes(times: Locator, pick: [Day, string], back: [Day, string], lease: string): Promise<void> {
@@ -195,6 +174,7 @@ test('a city and its store through the city picker land on the home tab', async 
     lonAndLat: '118.6035|24.8952',
   });
   expect([await stored(page, 'getcity'), await stored(page, 'returncity'), await stored(page, 'getstrogeid')]).toEqual(['泉州', '泉州', 'S3001']);
+  expect(await stored(page, 'servDistInfo')).toMatchObject({ id: 'S3001', cityName: '泉州', cityId: '350500' });
 });
 
 test('a store chosen directly reloads its times: a store bookable from tomorrow', async ({ page, mock }) => {
@@ -311,6 +291,9 @@ test('door mode: its fields, a city from the city picker, an address answer and 
   await expect(pickCity.locator('.field-value')).toHaveText('泉州');
   expect(await search(page)).toMatchObject({ name: '泉州', cityid: '350500', isSendCar: true });
 
+  // Late in the day on the backend's clock: whatever the browser's time today, the circle's
+  // first delivery time is 08:00 tomorrow.
+  await mock('booking/now', { now: `${D0.text} 23:40` });
   // The address map is a later page: it is asked for, and its answer is played here.
   await pickStore.click();
   await expect.poll(() => asked).toContain('pages/rent/addressMap');
@@ -328,10 +311,18 @@ test('door mode: its fields, a city from the city picker, an address answer and 
   );
   await expect(pickStore.locator('.field-value')).toHaveText('厦门大学西村');
   await expect(pickCity.locator('.field-value')).toHaveText('厦门');
-  // The circle's first delivery time from now on (today at 10:30 on the mock clock), the return two days on.
-  const first = (await mock('booking/calls', { path: '/store/getEffectivePickTime' })) as { data: unknown[] };
-  expect(first.data.length).toBeGreaterThanOrEqual(2);
-  await expect(times.locator('.time-clock').first()).toHaveText(/^周.\d\d:\d\d$/);
+  // The first delivery time becomes the pick-up, its date two days on the return, with their
+  // weekdays and the length.
+  await expectTimes(times, [D1, '08:00'], [D3, '08:00'], '2天0小时');
+  // Asked from the current time on for today, from the return date's time for the return.
+  const calls = (await mock('booking/calls', { path: '/store/getEffectivePickTime' })) as { data: { query: Record<string, string> }[] };
+  const sent = calls.data.map((c) => c.query.time);
+  expect(sent).toHaveLength(2);
+  expect(sent[0]).toMatch(new RegExp(`^${D0.text} \\d\\d:\\d\\d:\\d\\d$`));
+  const [h, m] = sent[0].slice(11).split(':').map(Number);
+  const [nh, nm] = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date()).split(':').map(Number);
+  expect(Math.abs(nh * 60 + nm - (h * 60 + m))).toBeLessThanOrEqual(5);
+  expect(sent[1]).toBe(`${D2.text} 11:00:00`);
   expect(await search(page)).toMatchObject({
     isSendCar: true,
     getCarAddress: '厦门大学西村',
@@ -344,8 +335,15 @@ test('door mode: its fields, a city from the city picker, an address answer and 
   // The time picker opens in door mode with the delivery times shown.
   await times.click();
   await expectStack(page, [HOME, TIME]);
-  const shown = await times.locator('.time-clock').first().textContent();
-  expect(await search(page)).toMatchObject({ isSendCar: true, getcartime: shown!.slice(2) });
+  expect(await search(page)).toMatchObject({
+    isSendCar: true,
+    getdate: D1.text,
+    getcartime: '08:00',
+    returndate: D3.text,
+    returncartime: '08:00',
+    leaseTimes: '2',
+    leaseTimesText: '2天0小时',
+  });
 });
 
 test('pull-down refreshes the form after a second and stops the indicator', async ({ page, mock }) => {
@@ -372,11 +370,12 @@ test.describe('"去选车"', () => {
     const asked = unbuiltPagesAsked(page);
     const { go } = await start(page, mock);
     await go.click();
-    await expect.poll(() => asked).toContain('pages/rent/carList');
+    await expect.poll(() => carListOpens(page, asked)).toBe(1);
     expect(await stored(page, 'getcartime')).toBe(`${D0.text} 11:00:00`);
     expect(await search(page)).toMatchObject({ getstroge: '厦门火车站店', getstrogeid: 'S1001', getdate: D0.text, getcartime: '11:00' });
+    // The home form's check comes first; a built car list checks again when it opens.
     const calls = (await mock('booking/calls', { path: '/car/checkRentalCarLimit' })) as { data: { query: Record<string, string> }[] };
-    expect(calls.data.map((c) => c.query)).toEqual([
+    expect(calls.data.slice(0, 1).map((c) => c.query)).toEqual([
       expect.objectContaining({ getStoreId: 'S1001', returnStoreId: 'S1001', getTime: `${D0.text} 11:00:00`, returnTime: `${D2.text} 11:00:00` }),
     ]);
   });
@@ -389,8 +388,18 @@ test.describe('"去选车"', () => {
     await expectStack(page, [HOME]);
     await go.click();
     await expect(toast(page, '湖里万达店当前时段车辆已约满，请更换门店或时间')).toBeVisible();
-    expect(asked).not.toContain('pages/rent/carList');
     expect(await stored(page, 'getcartime')).toBeUndefined();
+
+    // Another store has cars: this tap opens the car list, and by the time it is asked for, a
+    // car list asked by the refused tap would have been seen too.
+    await pickStore.click();
+    await frameOf(page, STORE).getByTestId('store-card').filter({ hasText: '厦门火车站店' }).click();
+    await expectStack(page, [HOME]);
+    await go.click();
+    await expect.poll(() => stored(page, 'getcartime')).toBe(`${D0.text} 11:00:00`);
+    expect(await carListOpens(page, asked)).toBe(1);
+    const calls = (await mock('booking/calls', { path: '/car/checkRentalCarLimit' })) as { data: { query: Record<string, string> }[] };
+    expect(calls.data.slice(0, 2).map((c) => c.query.getStoreId)).toEqual(['S1004', 'S1001']);
   });
 
   test('door mode names the missing delivery address, then the missing collection address', async ({ page, mock }) => {

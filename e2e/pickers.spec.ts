@@ -1,6 +1,6 @@
 // The city picker, the store picker and the store search, opened the way the home form opens them.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, nav, stack, frameOf } from './fixtures';
+import { test, expect, openApp, nav, stack, frameOf, expectStack, stored, unbuiltPagesAsked } from './fixtures';
 
 const HOME = 'pages/index/index';
 const CITY = 'pages/rent/selectCity';
@@ -22,11 +22,6 @@ async function recordAnswers(page: Page): Promise<void> {
 }
 
 const answers = (page: Page) => page.evaluate(() => (window as unknown as { __seen: Seen[] }).__seen);
-const stored = (page: Page, key: string) => page.evaluate((k) => (window.__app!.getStorage as (k: string) => unknown)(k), key);
-
-async function expectStack(page: Page, routes: string[]): Promise<void> {
-  await expect.poll(() => stack(page)).toEqual(routes);
-}
 
 test.describe('city picker', () => {
   test('a hot city in store mode goes on to its stores; a store there goes back past both pickers', async ({ page }) => {
@@ -99,7 +94,10 @@ test.describe('city picker', () => {
 
 test.describe('store picker', () => {
   test('opened directly: the sidebar follows the list, and a return store goes back one page', async ({ page, mock }) => {
+    const asked = unbuiltPagesAsked(page);
     await openApp(page);
+    // The home tab has located the customer by the time it shows the nearest store.
+    await expect(frameOf(page, HOME).locator('[data-field="pick-store"]')).toContainText('厦门火车站店');
     await recordAnswers(page);
     await nav(page, 'openPage', '/pages/rent/stroge?strogeid=350200&cityname=厦门&selecttype=r');
     const stores = frameOf(page, STORE);
@@ -144,7 +142,9 @@ test.describe('store picker', () => {
 
     // The arrow opens the store details (a later page) and does not choose the store.
     await station.getByTestId('store-details').click();
+    await expect.poll(() => asked).toContain('pages/rent/strogeDetails');
     expect(await answers(page)).toEqual([]);
+    expect(await stack(page)).toEqual([HOME, STORE]);
 
     await stores.getByTestId('store-card').filter({ hasText: '湖里万达店' }).click();
     await expectStack(page, [HOME]);
@@ -164,10 +164,11 @@ test.describe('store picker', () => {
       },
     ]);
 
+    // The list was asked near the customer's located position.
     const calls = (await mock('booking/calls', { path: '/store/list' })) as { data: { query: Record<string, string> }[] };
-    const sent = calls.data.find((c) => c.query.isReturnStore === 'true')?.query;
-    expect(sent).toMatchObject({ cityId: '350200', isReturnStore: 'true', rzFlag: '' });
-    expect(sent!.isFetchNearbyList).toBe(sent!.lonAndLat ? 'true' : 'false');
+    expect(calls.data.filter((c) => c.query.isReturnStore === 'true').map((c) => c.query)).toEqual([
+      { cityId: '350200', isFetchNearbyList: 'true', isReturnStore: 'true', lonAndLat: '118.0894|24.4798', rzFlag: '' },
+    ]);
   });
 
   test('a hot area picks the store nearest to it and keeps it for the store map', async ({ page }) => {
@@ -309,21 +310,4 @@ test.describe('store search', () => {
     await expectStack(page, [HOME]);
     expect((await answers(page)).map((a) => [a.payload.type, a.payload.getstrogeid, a.payload.cityid])).toEqual([['r', 'S1002', '350200']]);
   });
-});
-
-test('from the home tab: a city and then a store land back on the home form', async ({ page }) => {
-  await openApp(page);
-  const home = frameOf(page, HOME);
-  // The home form first fills the store nearest to the fixed position.
-  await expect(home.locator('[data-field="pick-store"]')).toContainText('厦门火车站店');
-
-  await home.locator('[data-field="pick-city"]').click();
-  await frameOf(page, CITY).locator('.van-cell', { hasText: '泉州' }).click();
-  await frameOf(page, STORE).getByTestId('store-card').filter({ hasText: '泉州丰泽店' }).click();
-
-  await expectStack(page, [HOME]);
-  await expect(home.locator('[data-field="pick-city"]')).toContainText('泉州');
-  await expect(home.locator('[data-field="pick-store"]')).toContainText('泉州丰泽店');
-  expect(await stored(page, 'selectCarObj')).toMatchObject({ name: '泉州', cityid: '350500', getstroge: '泉州丰泽店', getstrogeid: 'S3001' });
-  expect(await stored(page, 'servDistInfo')).toMatchObject({ id: 'S3001', cityName: '泉州', cityId: '350500' });
 });

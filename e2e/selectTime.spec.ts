@@ -3,30 +3,12 @@
 // mock backend's slot clock is fixed at 09:40 of the same day, so today's slots of 厦门火车站店
 // are 11:00 ... 22:00 and a later day's 08:00 ... 22:00.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, stack, frameOf } from './fixtures';
+import { test, expect, openApp, stack, frameOf, shanghaiDay, stored, type ShanghaiDay as Day } from './fixtures';
 
 const HOME = 'pages/index/index';
 const PICKER = 'pages/rent/selectTime';
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 const DEFAULT_CIRCLE = '6f1c2a9e-3b4d-4c8e-9a70-1d2e3f405001';
 
-/** A day counted from today in Asia/Shanghai. */
-function shanghaiDay(offset: number) {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number);
-  const at = new Date(Date.UTC(y, m - 1, d + offset));
-  const two = (n: number) => String(n).padStart(2, '0');
-  const month = at.getUTCMonth() + 1;
-  const date = at.getUTCDate();
-  return {
-    text: `${at.getUTCFullYear()}-${two(month)}-${two(date)}`,
-    head: `${two(month)}月${two(date)}日`,
-    weekday: WEEKDAYS[at.getUTCDay()],
-    year: at.getUTCFullYear(),
-    month,
-    date,
-  };
-}
-type Day = ReturnType<typeof shanghaiDay>;
 const D0 = shanghaiDay(0);
 const D1 = shanghaiDay(1);
 const D2 = shanghaiDay(2);
@@ -54,8 +36,8 @@ function search(patch: Record<string, unknown> = {}) {
   };
 }
 
-async function start(page: Page, mock: (path: string, body?: unknown) => Promise<unknown>): Promise<void> {
-  await mock('booking/now', { now: `${D0.text} 09:40` });
+async function start(page: Page, mock: (path: string, body?: unknown) => Promise<unknown>, clock = '09:40'): Promise<void> {
+  await mock('booking/now', { now: `${D0.text} ${clock}` });
   await openApp(page);
   // Let the home page finish its own start (location, nearest store, its times) first.
   await page.waitForLoadState('networkidle');
@@ -81,7 +63,6 @@ async function openPicker(page: Page, stored: Record<string, unknown>, query = `
 }
 
 const emitted = (page: Page) => page.evaluate(() => (window as unknown as { __times: unknown[] }).__times);
-const stored = (page: Page, key: string) => page.evaluate((k) => (window.__app!.getStorage as (k: string) => unknown)(k), key);
 
 /** A day cell of the calendar; its text may carry the mark under it. The first month has no title of its own. */
 function day(frame: Locator, d: Day): Locator {
@@ -183,27 +164,29 @@ test('a span under one hour is refused; one hour is accepted', async ({ page, mo
 });
 
 test('door mode from the car list: delivery times from now on, the door flag written back', async ({ page, mock }) => {
-  await start(page, mock);
-  // 07:00 lies before every delivery time of the default circle (08:00-21:00).
-  const frame = await openPicker(page, search({ isSendCar: true, getcartime: '07:00', returncartime: '08:00' }), 'getStrogeId=S1001&routeName=carList');
+  // Late in the day on the backend's clock: whatever the browser's time today, the default circle
+  // (08:00-21:00) delivers from its first time tomorrow, and a later day from its first time too.
+  await start(page, mock, '23:40');
+  const frame = await openPicker(page, search({ isSendCar: true, getcartime: '07:00', returncartime: '07:30' }), 'getStrogeId=S1001&routeName=carList');
 
-  const first = column(frame, 0).locator('.van-picker-column__item').first();
-  await expect(first).toHaveText(/^\d\d:\d\d$/);
-  const firstTime = (await first.textContent())!;
-  await expect(selected(frame, 0)).toHaveText(firstTime);
-  await expectHeader(frame, [D0.head, D2.head], [`${D0.weekday} ${firstTime}`, `${D2.weekday} 08:00`]);
+  // The pick-up today at 07:00 lies before the first time offered: it moves there. The return on a
+  // later day keeps its time.
+  await expect(column(frame, 0).locator('.van-picker-column__item').first()).toHaveText('08:00');
+  await expect(column(frame, 0).locator('.van-picker-column__item').last()).toHaveText('21:00');
+  await expect(selected(frame, 0)).toHaveText('08:00');
+  await expectHeader(frame, [D0.head, D2.head], [`${D0.weekday} 08:00`, `${D2.weekday} 07:30`]);
   await expect(column(frame, 1).locator('.van-picker-column__item').first()).toHaveText('08:00');
+  await expect(frame.locator('.lease')).toHaveText('共1天23小时');
   const calls = (await mock('booking/calls', { path: '/store/getEffectivePickTime' })) as { data: { query: Record<string, string> }[] };
   expect(calls.data.map((c) => c.query.storeServiceCircleOID)).toEqual([DEFAULT_CIRCLE, DEFAULT_CIRCLE]);
   // Today is asked from the current time on, a later day from its start.
   expect(calls.data[0].query.time).toMatch(new RegExp(`^${D0.text} \\d\\d:\\d\\d:\\d\\d$`));
   expect(calls.data[0].query.time).not.toBe(`${D0.text} 00:00:00`);
   expect(calls.data[1].query.time).toBe(`${D2.text} 00:00:00`);
-  const leaseText = (await frame.locator('.lease').textContent())!.replace(/^共/, '');
 
   await frame.getByRole('button', { name: '确认' }).click();
   await expect.poll(() => stack(page)).toEqual([HOME]);
-  const payload = { getdate: D0.text, getcartime: firstTime, returndate: D2.text, returncartime: '08:00', leaseTimes: '2', leaseTimesText: leaseText };
+  const payload = { getdate: D0.text, getcartime: '08:00', returndate: D2.text, returncartime: '07:30', leaseTimes: '2', leaseTimesText: '1天23小时' };
   expect(await emitted(page)).toEqual([payload]);
   // The home page saved its own search on the event (store mode there); the picker put back the door flag it opened with.
   expect(await stored(page, 'selectCarObj')).toMatchObject({ ...payload, isSendCar: true });

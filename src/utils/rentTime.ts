@@ -25,17 +25,6 @@ export interface EffectivePickTime {
   date: string;
 }
 
-/** The payload of "HOME_SELECT_TIME". */
-export interface SelectTimePayload {
-  getdate: string;
-  getcartime: string;
-  returndate: string;
-  returncartime: string;
-  /** Whole days between the dates; the search's own value (a decimal text) when the dates were left alone. */
-  leaseTimes: number | string;
-  leaseTimesText: string;
-}
-
 /** The `time` texts of a slot list, in order; anything that is not a list gives []. */
 export function slotTimes(list: unknown): string[] {
   if (!Array.isArray(list)) return [];
@@ -100,18 +89,25 @@ export function monthDayText(dateText: unknown): string {
 
 /**
  * "MM月DD日" (a bookable date of the store) → "YYYY-MM-DD": the current year, or the next one when
- * the month lies before the current month. "" when the text has no month and day.
+ * the month lies before the current month. "" when the text names no real day of that year
+ * ("02月30日", or "02月29日" outside a leap year).
  */
 export function toYearDate(text: unknown, now: Date | number = Date.now()): string {
   const s = String(text ?? '');
   const at = s.indexOf('月');
   if (at < 0) return '';
-  const month = Number(s.slice(0, at));
-  const day = Number(s.slice(at + 1, at + 3));
-  if (!Number.isInteger(month) || month < 1 || month > 12 || !Number.isInteger(day) || day < 1 || day > 31) return '';
+  const month = s.slice(0, at);
+  const day = s.slice(at + 1, at + 3);
+  if (!/^\d{1,2}$/.test(month) || !/^\d{1,2}$/.test(day)) return '';
   const today = dayjs(now);
-  const year = month < today.month() + 1 ? today.year() + 1 : today.year();
-  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  const year = Number(month) < today.month() + 1 ? today.year() + 1 : today.year();
+  const result = `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+  return parseDate(result) ? result : '';
+}
+
+/** Door mode: the start sent for a date's delivery times, from the current time on when it is today. */
+export function doorStartTime(date: string, now: number = Date.now()): string {
+  return `${date} ${isTodayDate(date, now) ? formatClock(now) : '00:00:00'}`;
 }
 
 export interface LeaseSpan {

@@ -271,6 +271,20 @@ describe('loadStoreTimes', () => {
       '',
       { getdate: '2024-05-01', returndate: '2024-05-03', returncartimeDay: '周五', leaseTimesText: '2天0小时' },
     ],
+    [
+      'a first bookable date the calendar does not have keeps the dates and takes the times',
+      { dateList: [{ date: '02月30日 周五' }], todayTimesList: TODAY, nextTimesList: NEXT },
+      3,
+      '',
+      { getdate: '2024-04-30', returndate: '2024-05-02', getcartime: '11:00', returncartime: '11:00', leaseTimesText: '2天0小时' },
+    ],
+    [
+      'a third bookable date the calendar does not have: return two days after the first',
+      { dateList: [...DATES.slice(0, 2), { date: '04月31日 周三' }], todayTimesList: TODAY, nextTimesList: NEXT },
+      1,
+      'change',
+      { getdate: '2024-05-01', returndate: '2024-05-03', returncartimeDay: '周五' },
+    ],
   ];
 
   it.each(cases)('%s', async (_name, slots, type, mode, expected) => {
@@ -287,8 +301,8 @@ describe('loadStoreTimes', () => {
     m.fetchRentTimeConfig.mockResolvedValue(ok({ dateList: [], todayTimesList: [], nextTimesList: [], selectTimeList: [] }));
     await loadStoreTimes(s, 'S1005', 'change');
     expect(s.form).toMatchObject({ getdate: '2024-05-01', returndate: '2024-05-03', getcartime: '10:00', returncartime: '12:00' });
-    // The shown length follows the moved dates.
-    expect(s.form).toMatchObject({ leaseTimes: 2, leaseTimesText: '2天2小时' });
+    // The shown weekdays and length follow the moved dates.
+    expect(s.form).toMatchObject({ getcartimeDay: '周三', returncartimeDay: '周五', leaseTimes: 2, leaseTimesText: '2天2小时' });
     expect(getStorage('selectCarObj')).toBeUndefined();
     expect(s.fallbackFilled).toBe(false);
   });
@@ -339,17 +353,18 @@ describe('loadDoorTimes', () => {
   const sent = () => m.fetchEffectivePickTime.mock.calls.map((c) => c[0]);
 
   it('asks from now on for today, and makes the first delivery time the pick-up, two days later the return', async () => {
+    Object.assign(s.form, { getcartimeDay: '周三', returncartimeDay: '周五' });
     m.fetchEffectivePickTime
-      .mockResolvedValueOnce(ok([{ date: '2024-05-01', time: '10:30' }, { date: '2024-05-01', time: '11:00' }]))
+      .mockResolvedValueOnce(ok([{ date: '2024-05-02', time: '08:30' }, { date: '2024-05-02', time: '09:00' }]))
       .mockResolvedValueOnce(ok([{ date: '2024-05-09', time: '07:00' }]));
     await loadDoorTimes(s, 'circle-1');
     expect(sent()).toEqual([
       { storeServiceCircleOID: 'circle-1', time: '2024-05-01 09:40:12' },
       { storeServiceCircleOID: 'circle-1', time: '2024-05-03 08:00:00' },
     ]);
-    expect(s.form).toMatchObject({ getdate: '2024-05-01', getcartime: '10:30', returndate: '2024-05-03', returncartime: '10:30' });
-    // The shown length follows the new dates and times.
-    expect(s.form).toMatchObject({ leaseTimes: 2, leaseTimesText: '2天0小时' });
+    expect(s.form).toMatchObject({ getdate: '2024-05-02', getcartime: '08:30', returndate: '2024-05-04', returncartime: '08:30' });
+    // The shown weekdays and length follow the new dates and times.
+    expect(s.form).toMatchObject({ getcartimeDay: '周四', returncartimeDay: '周六', leaseTimes: 2, leaseTimesText: '2天0小时' });
     expect(getStorage('selectCarObj')).toBeUndefined();
   });
 
@@ -399,6 +414,21 @@ describe('switching door mode', () => {
     onDoorModeChanged(s);
     expect(s.form.pickCarTitle).toBe('取车门店');
     expect(m.fetchRentTimeConfig).toHaveBeenCalledWith('S1001');
+  });
+
+  it('a store reply still on its way when door mode is switched on is dropped, also without a circle to ask', async () => {
+    const s = createHomeSearch();
+    Object.assign(s.form, { getcartime: '09:00', returncartime: '09:00' });
+    let answer!: (v: unknown) => void;
+    m.fetchRentTimeConfig.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const store = loadStoreTimes(s, 'S1001', 'change');
+    s.form.isSendCar = true;
+    onDoorModeChanged(s);
+    answer(ok({ dateList: [{ date: '05月01日 周三' }], todayTimesList: [{ time: '11:00' }], nextTimesList: [{ time: '08:00' }] }));
+    await store;
+    expect(m.fetchEffectivePickTime).not.toHaveBeenCalled();
+    expect([s.form.getcartime, s.form.returncartime]).toEqual(['09:00', '09:00']);
+    expect(getStorage('selectCarObj')).toBeUndefined();
   });
 
   it('a door reply that arrives after switching back is dropped', async () => {

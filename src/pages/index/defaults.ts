@@ -1,15 +1,26 @@
 // How the home search form fills itself: the region check, the location prompt, the nearest store
 // of the customer's position, the store's bookable times and, in door mode, the delivery times
 // of the address's service circle.
+import dayjs from 'dayjs';
 import { checkLocationPermission, getStorage, setStorage } from '@/platform';
 import { getMessageBox, getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { fetchCityStores, fetchEffectivePickTime, fetchRentTimeConfig } from '@/service/store';
 import { useAppEnvStore } from '@/store/appEnv';
-import { useUserStore } from '@/store/user';
 import { apiRequest } from '@/utils/http';
 import { getCurrentLocation } from '@/utils/index';
-import { formatClock, formatDate, isTodayDate, leaseLengthText, leaseSpan, parseDate, toYearDate, weekdayText } from '@/utils/rentTime';
+import {
+  doorStartTime,
+  formatDate,
+  leaseLengthText,
+  leaseSpan,
+  parseDate,
+  slotTimes,
+  toYearDate,
+  weekdayText,
+  type RentTimeSlots,
+} from '@/utils/rentTime';
+import { buildServDistInfo, firstStore, keepServDistInfo } from '@/pages/rent/stroge.logic';
 import { saveSearch } from './search';
 import { KEY, isRecord, position, text, type HomeSearch } from './state';
 
@@ -28,17 +39,8 @@ export const LOCATED_CITY = '厦门';
 
 const toast = (message: string) => getToast().show(message);
 
-interface TimeEntry {
-  time?: unknown;
-}
 interface DateEntry {
   date?: unknown;
-}
-export interface RentTimeSlots {
-  dateList?: DateEntry[];
-  todayTimesList?: TimeEntry[];
-  nextTimesList?: TimeEntry[];
-  selectTimeList?: TimeEntry[];
 }
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
@@ -150,8 +152,7 @@ export async function locateNearestStore(s: HomeSearch): Promise<void> {
     return;
   }
   if (stale() || stores.code !== 0) return;
-  const nearest = list<{ storeList?: unknown }>(stores.data)[0];
-  const store = list<Record<string, any>>(nearest?.storeList)[0];
+  const store = firstStore(stores.data);
   if (!isRecord(store)) return;
 
   const id = text(store.id);
@@ -169,9 +170,7 @@ export async function locateNearestStore(s: HomeSearch): Promise<void> {
   setStorage(KEY.getstrogePoi, position(store.longitude, store.latitude));
   setStorage(KEY.location, { ...l });
 
-  const servDistInfo = { cityName: l.name, cityId: l.regionaldataoid, ...store };
-  useUserStore().setServDistInfo(servDistInfo);
-  setStorage(KEY.servDistInfo, servDistInfo);
+  keepServDistInfo(buildServDistInfo(store, l.name, l.regionaldataoid));
 
   await loadStoreTimes(s, id, '');
 }
@@ -179,10 +178,20 @@ export async function locateNearestStore(s: HomeSearch): Promise<void> {
 /** Recomputes the lease length from the form's dates and times; unreadable ones keep the old length. */
 export function recomputeLease(s: HomeSearch): void {
   const f = s.form;
-  const span = leaseSpan(`${f.getdate} ${f.getcartime}`, `${f.returndate} ${f.returncartime}`);
+  const from = `${f.getdate} ${f.getcartime}`;
+  const to = `${f.returndate} ${f.returncartime}`;
+  const span = leaseSpan(from, to);
   if (!span) return;
   f.leaseTimes = span.days;
-  f.leaseTimesText = `${span.days}天${span.hours}小时`;
+  f.leaseTimesText = leaseLengthText(from, to);
+}
+
+/** The dates were moved by the form itself: the weekday texts and the lease length follow them. */
+function datesMoved(s: HomeSearch): void {
+  const f = s.form;
+  f.getcartimeDay = weekdayText(f.getdate);
+  f.returncartimeDay = weekdayText(f.returndate);
+  recomputeLease(s);
 }
 
 /**
@@ -193,7 +202,9 @@ function takeBookableDates(s: HomeSearch, dates: DateEntry[]): void {
   const f = s.form;
   const first = text(dates[0]?.date);
   const pick = toYearDate(first.slice(0, 6));
-  if (!pick) return;
+  const pickDay = parseDate(pick);
+  // Not a real day: the dates stay as they are.
+  if (!pickDay) return;
   f.getdate = pick;
   f.getcartimeDay = first.slice(7);
   const third = text(dates[2]?.date);
@@ -202,7 +213,7 @@ function takeBookableDates(s: HomeSearch, dates: DateEntry[]): void {
     f.returndate = back;
     f.returncartimeDay = third.slice(7);
   } else {
-    f.returndate = formatDate(parseDate(pick)!.add(2, 'day'));
+    f.returndate = formatDate(pickDay.add(2, 'day'));
     f.returncartimeDay = weekdayText(f.returndate);
   }
 }
@@ -221,28 +232,28 @@ export async function loadStoreTimes(s: HomeSearch, storeId: string, mode: '' | 
   if (!isRecord(reply) || reply.code !== 0 || !isRecord(reply.data)) return;
   const slots = reply.data as RentTimeSlots;
   const f = s.form;
-  const next = [...list<TimeEntry>(slots.nextTimesList)];
-  const todayList = list<TimeEntry>(slots.todayTimesList);
+  const next = slotTimes(slots.nextTimesList);
+  const todayList = slotTimes(slots.todayTimesList);
   const today = todayList.length ? todayList : next;
 
   if (!today.length) {
-    // The store offers no time at all: the dates move on, and the shown length with them.
-    const now = parseDate(formatDate(Date.now()))!;
+    // The store offers no time at all: the dates move on, and what is shown with them.
+    const now = dayjs().startOf('day');
     f.getdate = formatDate(now.add(1, 'day'));
     f.returndate = formatDate(now.add(3, 'day'));
-    recomputeLease(s);
+    datesMoved(s);
     return;
   }
   // The default return time is the default pick-up time.
-  if (next[0]) next[0] = { ...next[0], time: today[0].time };
-  f.getcartime = text(today[0].time);
-  f.returncartime = next[0] ? text(next[0].time) : f.getcartime;
+  if (next.length) next[0] = today[0];
+  f.getcartime = today[0];
+  f.returncartime = next[0] ?? f.getcartime;
   const dates = list<DateEntry>(slots.dateList);
   if (f.strogetype === 3 || mode === 'change') takeBookableDates(s, dates);
   recomputeLease(s);
   if (!s.fallbackFilled) {
-    s.todayTimes = today.map((t) => text(t.time));
-    s.nextTimes = next.map((t) => text(t.time));
+    s.todayTimes = [...today];
+    s.nextTimes = [...next];
     s.fallbackFilled = true;
   }
   saveSearch(s);
@@ -255,11 +266,13 @@ export async function loadStoreTimes(s: HomeSearch, storeId: string, mode: '' | 
 export async function loadDoorTimes(s: HomeSearch, circle?: string): Promise<void> {
   const f = s.form;
   if (!f.isSendCar) return;
+  // Door mode owns the times from here on: a store's slots still on their way are dropped, also
+  // when there is no circle to ask yet.
+  const seq = ++s.seq.times;
   const kept = getStorage<{ getCarServiceCircleOID?: unknown }>(KEY.location);
   const oid = circle || text(isRecord(kept) ? kept.getCarServiceCircleOID : undefined);
   if (!oid) return;
-  const seq = ++s.seq.times;
-  const start = `${f.getdate} ${isTodayDate(f.getdate) ? formatClock(Date.now()) : '00:00:00'}`;
+  const start = doorStartTime(f.getdate);
   let replies;
   try {
     replies = await Promise.all([
@@ -280,6 +293,6 @@ export async function loadDoorTimes(s: HomeSearch, circle?: string): Promise<voi
   f.getcartime = text(entry.time);
   f.returndate = formatDate(day.add(2, 'day'));
   f.returncartime = f.getcartime;
-  // The shown lease length follows the new dates and times.
-  recomputeLease(s);
+  // The weekday texts and the shown lease length follow the new dates and times.
+  datesMoved(s);
 }

@@ -12,9 +12,8 @@ import {
   refreshReturnSwitch,
   registerSearchEvents,
   saveSearch,
-  type AddressChosen,
-  type StoreChosen,
 } from './search';
+import type { SelectAddressPayload as AddressChosen, StoreTaskPayload as StoreChosen } from '@/utils/bookingEvents';
 import { createHomeSearch, type HomeSearch, type RentalSearch } from './state';
 
 const m = vi.hoisted(() => ({
@@ -200,14 +199,37 @@ describe('goToCarList', () => {
     expect(m.checkRentalCarLimit.mock.calls[0][0]).toMatchObject({ getStoreId: 'S1001', returnStoreId: 'S1001' });
   });
 
-  it('shows a refused limit and opens nothing', async () => {
+  it.each([
+    ['its message', '湖里万达店当前时段车辆已约满，请更换门店或时间', ['湖里万达店当前时段车辆已约满，请更换门店或时间']],
+    ['no blank toast without a message', '', []],
+  ])('shows a refused limit with %s and opens nothing', async (_case, msg, shown) => {
     const s = chosenSearch();
-    m.checkRentalCarLimit.mockResolvedValue({ code: 1, msg: '湖里万达店当前时段车辆已约满，请更换门店或时间', data: null });
+    m.checkRentalCarLimit.mockResolvedValue({ code: 1, msg, data: null });
     await goToCarList(s);
-    expect(toasts()).toEqual(['湖里万达店当前时段车辆已约满，请更换门店或时间']);
+    expect(toasts()).toEqual(shown);
     expect(m.openPage).not.toHaveBeenCalled();
     expect(getStorage('getcartime')).toBeUndefined();
     expect(getStorage('selectCarObj')).toBeUndefined();
+  });
+
+  it('a second tap while the first is checking sends no second check and opens the car list once', async () => {
+    const s = chosenSearch();
+    const answers: ((reply: unknown) => void)[] = [];
+    m.checkRentalCarLimit.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const first = goToCarList(s);
+    await goToCarList(s);
+    expect(m.checkRentalCarLimit).toHaveBeenCalledTimes(1);
+    answers[0]({ code: 0, msg: '', data: null });
+    await first;
+    expect(opened().map((o) => o.route)).toEqual(['/pages/rent/carList']);
+
+    // Once the first has finished, failed or not, a tap counts again.
+    m.checkRentalCarLimit.mockRejectedValueOnce({ status: 500 });
+    await goToCarList(s);
+    m.checkRentalCarLimit.mockResolvedValueOnce({ code: 0, msg: '', data: null });
+    await goToCarList(s);
+    expect(m.checkRentalCarLimit).toHaveBeenCalledTimes(3);
+    expect(opened()).toHaveLength(2);
   });
 
   it('ends quietly when the limit request fails (the request layer has spoken)', async () => {
@@ -669,13 +691,16 @@ describe('refreshOnShow', () => {
     expect(s.form.activityTxt).toBe('新用户首租立减50元');
   });
 
-  it('without a city asks no switch, and a refused activity text shows its message', async () => {
+  it.each([
+    ['its message', '未找到该配置', ['未找到该配置']],
+    ['no blank toast without a message', '', []],
+  ])('without a city asks no switch, and a refused activity text shows %s', async (_case, msg, shown) => {
     const s = createHomeSearch();
-    m.apiRequest.mockResolvedValue({ code: 1, msg: '未找到该配置', data: null });
+    m.apiRequest.mockResolvedValue({ code: 1, msg, data: null });
     refreshOnShow(s);
     await flush();
     expect(m.checkCrossCityReturn).not.toHaveBeenCalled();
-    expect(toasts()).toEqual(['未找到该配置']);
+    expect(toasts()).toEqual(shown);
     expect(s.form.activityTxt).toBe('');
   });
 });

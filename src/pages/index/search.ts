@@ -7,6 +7,16 @@ import { debugLog } from '@/runtime/log';
 import { openPage } from '@/runtime/navigation';
 import { checkRentalCarLimit } from '@/service/car';
 import { checkCrossCityReturn } from '@/service/city';
+import {
+  HOME_SELECT_ADDRESS,
+  HOME_SELECT_TIME,
+  HOME_TASK_UP,
+  SELECT_CITY,
+  type SelectAddressPayload,
+  type SelectCityPayload,
+  type SelectTimePayload,
+  type StoreTaskPayload,
+} from '@/utils/bookingEvents';
 import { apiRequest } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
 import { weekdayText } from '@/utils/rentTime';
@@ -23,19 +33,13 @@ import {
   STORE_TITLE,
   isRecord,
   position,
+  showReplyMsg,
   text,
   type HomeSearch,
   type PickReturnSide,
   type RentalSearch,
   type RentalTimeChoice,
 } from './state';
-
-export const EVENTS = {
-  storeChosen: 'HOME_TASK_UP',
-  timesChosen: 'HOME_SELECT_TIME',
-  addressChosen: 'HOME_SELECT_ADDRESS',
-  cityChosen: 'SELECT_CITY',
-} as const;
 
 export const MSG = {
   refusedLocation: '选择取车地址需要获取您的附近门店信息，您已拒绝获取定位信息，请前往设置中心开启定位服务',
@@ -49,47 +53,6 @@ export const MSG = {
   storeReturnEmpty: '还车城市或还车门店不可为空',
   chooseTimes: '请选择城市和取车时间',
 } as const;
-
-/** "HOME_TASK_UP": a store was chosen on the store picker, the store search or the store details. */
-export interface StoreChosen {
-  type?: string;
-  getstrogeid: string | number;
-  returnstrogeid?: string | number;
-  strogename: string;
-  seletcity: string;
-  cityid: string | number;
-  latitude: number | string;
-  longitude: number | string;
-}
-
-/** "HOME_SELECT_ADDRESS": a delivery or collection place was chosen on the address map. */
-export interface AddressChosen {
-  name: string;
-  storeFk: string | number;
-  storeName: string;
-  storeServiceCircleOID: string;
-  cityName: string;
-  cityId: string | number;
-  selecttype: string;
-  location: { longitude: number | string; latitude: number | string };
-}
-
-/** "SELECT_CITY": a city was chosen on the city picker. */
-export interface CityChosen {
-  cityName: string;
-  cityId: string | number;
-  selecttype: string;
-}
-
-/** "HOME_SELECT_TIME": dates and times were chosen on the time picker. */
-export interface TimesChosen {
-  getdate: string;
-  getcartime: string;
-  returndate: string;
-  returncartime: string;
-  leaseTimes: number | string;
-  leaseTimesText: string;
-}
 
 const toast = (message: string) => getToast().show(message);
 
@@ -200,7 +163,7 @@ function storeChoice(s: HomeSearch): void {
 }
 
 /** "HOME_TASK_UP": a store for the pick-up side ("g") or the return side (any other type). */
-export function onStoreChosen(s: HomeSearch, p: StoreChosen): void {
+export function onStoreChosen(s: HomeSearch, p: StoreTaskPayload): void {
   if (!isRecord(p)) return;
   const l = s.loc;
   l.lonAndLat = position(p.longitude, p.latitude);
@@ -223,7 +186,7 @@ export function onStoreChosen(s: HomeSearch, p: StoreChosen): void {
 }
 
 /** "HOME_SELECT_ADDRESS": a delivery place ("g") or a collection place, with the store serving it. */
-export function onAddressChosen(s: HomeSearch, p: AddressChosen): void {
+export function onAddressChosen(s: HomeSearch, p: SelectAddressPayload): void {
   if (!isRecord(p)) return;
   const l = s.loc;
   const circle = text(p.storeServiceCircleOID);
@@ -262,7 +225,7 @@ export function onAddressChosen(s: HomeSearch, p: AddressChosen): void {
 }
 
 /** "SELECT_CITY": only door mode takes the city here; in store mode the store picker answers. */
-export function onCityChosen(s: HomeSearch, p: CityChosen): void {
+export function onCityChosen(s: HomeSearch, p: SelectCityPayload): void {
   if (!s.form.isSendCar || !isRecord(p)) return;
   const l = s.loc;
   if (p.selecttype === 'g') {
@@ -277,7 +240,7 @@ export function onCityChosen(s: HomeSearch, p: CityChosen): void {
 }
 
 /** "HOME_SELECT_TIME": the chosen dates and times replace the form's. */
-export function onTimesChosen(s: HomeSearch, p: TimesChosen): void {
+export function onTimesChosen(s: HomeSearch, p: SelectTimePayload): void {
   if (!isRecord(p)) return;
   // A store's slots asked for earlier must not overwrite what the customer has just chosen.
   s.seq.times++;
@@ -295,10 +258,10 @@ export function onTimesChosen(s: HomeSearch, p: TimesChosen): void {
 /** Listens to the pickers' answers; returns the function that stops listening. */
 export function registerSearchEvents(s: HomeSearch): () => void {
   const handlers: [string, (p: any) => void][] = [
-    [EVENTS.storeChosen, (p: StoreChosen) => onStoreChosen(s, p)],
-    [EVENTS.timesChosen, (p: TimesChosen) => onTimesChosen(s, p)],
-    [EVENTS.addressChosen, (p: AddressChosen) => onAddressChosen(s, p)],
-    [EVENTS.cityChosen, (p: CityChosen) => onCityChosen(s, p)],
+    [HOME_TASK_UP, (p: StoreTaskPayload) => onStoreChosen(s, p)],
+    [HOME_SELECT_TIME, (p: SelectTimePayload) => onTimesChosen(s, p)],
+    [HOME_SELECT_ADDRESS, (p: SelectAddressPayload) => onAddressChosen(s, p)],
+    [SELECT_CITY, (p: SelectCityPayload) => onCityChosen(s, p)],
   ];
   for (const [name, fn] of handlers) onEvent(name, fn);
   return () => {
@@ -414,8 +377,21 @@ export function searchProblem(s: HomeSearch): string | undefined {
   return undefined;
 }
 
-/** "去选车": checks the search and the rental limit, then opens the car list. */
+/**
+ * "去选车": checks the search and the rental limit, then opens the car list. A tap while an
+ * earlier one is still checking does nothing, so the car list opens once.
+ */
 export async function goToCarList(s: HomeSearch): Promise<void> {
+  if (s.carListBusy) return;
+  s.carListBusy = true;
+  try {
+    await checkAndOpenCarList(s);
+  } finally {
+    s.carListBusy = false;
+  }
+}
+
+async function checkAndOpenCarList(s: HomeSearch): Promise<void> {
   const f = s.form;
   const l = s.loc;
   applyTimeFallback(s);
@@ -441,8 +417,7 @@ export async function goToCarList(s: HomeSearch): Promise<void> {
     return;
   }
   if (!isRecord(reply) || reply.code !== 0) {
-    const msg = text(isRecord(reply) ? reply.msg : '');
-    if (msg) toast(msg);
+    showReplyMsg(isRecord(reply) ? reply.msg : '');
     return;
   }
   if (!l.getstrogeid || !f.getcartime || !f.returncartime) {
@@ -461,8 +436,9 @@ export async function goToCarList(s: HomeSearch): Promise<void> {
     returntime,
     rentsday: f.leaseTimes,
   });
-  void openPage(`/pages/rent/carList?${query}`);
+  const opening = openPage(`/pages/rent/carList?${query}`);
   setStorage(KEY.getcartime, gettime);
+  await opening;
 }
 
 /** The activity text under the button. */
@@ -475,7 +451,7 @@ export async function loadActivityText(s: HomeSearch): Promise<void> {
     return;
   }
   if (reply.code === 0) s.form.activityTxt = text(reply.msg);
-  else toast(text(reply.msg));
+  else showReplyMsg(reply.msg);
 }
 
 /** Each time the home tab comes to the front (and on pull-down). */

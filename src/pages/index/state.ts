@@ -3,6 +3,8 @@
 // The home tab lives as long as the app, so this state does too.
 import { reactive } from 'vue';
 import dayjs from 'dayjs';
+import { getStorage } from '@/platform';
+import { getToast } from '@/runtime/feedback';
 import { formatDate } from '@/utils/rentTime';
 
 /** Which side of the rental a choice is for: "g" pick-up, "r" return. */
@@ -134,6 +136,8 @@ export interface HomeSearch {
   todayTimes: string[];
   nextTimes: string[];
   fallbackFilled: boolean;
+  /** "去选车" is checking the search: another tap waits for it. */
+  carListBusy: boolean;
   /** Request counters: a reply is applied only when no later request of its kind was sent. */
   seq: { times: number; returnSwitch: number; locate: number };
 }
@@ -187,6 +191,7 @@ export function createHomeSearch(now: Date | number = Date.now()): HomeSearch {
     todayTimes: [],
     nextTimes: [],
     fallbackFilled: false,
+    carListBusy: false,
     seq: { times: 0, returnSwitch: 0, locate: 0 },
   });
 }
@@ -198,6 +203,18 @@ export function text(v: unknown): string {
 
 export function isRecord(v: unknown): v is Record<string, any> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A stored text; anything else under the key (nothing, a number, a record) reads as "". */
+export function storedText(key: string): string {
+  const v = getStorage(key);
+  return typeof v === 'string' ? v : '';
+}
+
+/** Shows a reply's message as a toast; a reply without one shows nothing (no blank toast). */
+export function showReplyMsg(msg: unknown): void {
+  const message = text(msg);
+  if (message) getToast().show(message);
 }
 
 /** "lng|lat" of a position. */

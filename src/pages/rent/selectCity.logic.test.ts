@@ -42,11 +42,14 @@ describe('hot cities', () => {
     expect([page.hotCities.value, page.groups.value]).toEqual([[], plain]);
   });
 
-  it('a refused list shows its message and leaves the page empty', async () => {
-    fetchCityList.mockResolvedValue({ code: 1, msg: '城市列表获取失败', data: groups });
+  it.each([
+    ['its message', '城市列表获取失败', ['城市列表获取失败']],
+    ['no blank toast without one', '', []],
+  ])('a refused list shows %s and leaves the page empty', async (_case, msg, shown) => {
+    fetchCityList.mockResolvedValue({ code: 1, msg, data: groups });
     const page = useCityPicker();
     await page.load();
-    expect(toast.show).toHaveBeenCalledWith('城市列表获取失败');
+    expect(toast.show.mock.calls.map((c) => c[0])).toEqual(shown);
     expect([page.hotCities.value, page.groups.value]).toEqual([[], []]);
   });
 });
@@ -99,5 +102,34 @@ describe('choosing a city', () => {
     });
     expect(second).not.toHaveProperty('pageType');
     expect(second).not.toHaveProperty('toLong');
+  });
+});
+
+describe('a second tap', () => {
+  const fuzhou = { id: '350100', name: '福州' };
+
+  it('while the page answers its opener is ignored', async () => {
+    const events = seen();
+    const page = useCityPicker();
+    const query = { selecttype: 'g', isSelectCity: '1' };
+    await Promise.all([page.choose(query, xiamen), page.choose(query, fuzhou)]);
+    await page.choose(query, fuzhou);
+    expect(events).toEqual([{ cityName: '厦门', cityId: '350200', selecttype: 'g' }]);
+    expect(nav.goBack.mock.calls).toEqual([[1]]);
+  });
+
+  it('while the store picker opens is ignored; back on this page a tap counts again', async () => {
+    let pushed!: () => void;
+    nav.openPage.mockImplementationOnce(() => new Promise<void>((resolve) => (pushed = resolve)));
+    const page = useCityPicker();
+    const query = { selecttype: 'g', isSelectCity: '' };
+    const first = page.choose(query, xiamen);
+    await page.choose(query, fuzhou);
+    expect(nav.openPage).toHaveBeenCalledTimes(1);
+    pushed();
+    await first;
+    await page.choose(query, fuzhou);
+    const cities = nav.openPage.mock.calls.map(([u]) => parseQueryString(u.slice(u.indexOf('?') + 1)).strogeid);
+    expect(cities).toEqual(['350200', '350100']);
   });
 });

@@ -1,11 +1,12 @@
 // The city picker: the cities the firm rents in, hot cities first. A tap either answers the
 // opener at once ("SELECT_CITY") or goes on to the store picker of that city.
 import { ref } from 'vue';
+import { showReplyMsg } from '@/pages/index/state';
 import { emitEvent, setStorage } from '@/platform';
-import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { goBack, openPage } from '@/runtime/navigation';
 import { fetchCityList } from '@/service/city';
+import { SELECT_CITY, type SelectCityPayload } from '@/utils/bookingEvents';
 import { toQueryString } from '@/utils/query';
 
 export interface City {
@@ -33,14 +34,7 @@ export interface SelectCityQuery {
   trademarkName?: string;
 }
 
-export interface SelectCityPayload {
-  cityName: string;
-  cityId: string | number;
-  selecttype: string | undefined;
-}
-
 export const HOT_CITY = '热门城市';
-export const SELECT_CITY = 'SELECT_CITY';
 
 /** Every hot city, in the order met walking the groups and their cities. */
 export function collectHotCities(groups: readonly CityGroup[]): City[] {
@@ -88,12 +82,29 @@ export function chooseCity(query: SelectCityQuery, city: Pick<City, 'id' | 'name
 export function useCityPicker() {
   const groups = ref<CityGroup[]>([]);
   const hotCities = ref<City[]>([]);
+  let leaving = false;
+
+  /**
+   * A tap on a city. A second tap while the first is on its way does nothing: once the page
+   * answers it is going away; once the store picker is open it lies over this page, and when the
+   * customer comes back from it a new tap counts again.
+   */
+  async function choose(query: SelectCityQuery, city: Pick<City, 'id' | 'name'>): Promise<void> {
+    if (leaving) return;
+    leaving = true;
+    const goingAway = answersByEvent(query);
+    try {
+      await chooseCity(query, city);
+    } finally {
+      if (!goingAway) leaving = false;
+    }
+  }
 
   async function load(): Promise<void> {
     try {
       const reply = await fetchCityList(1);
       if (reply.code !== 0) {
-        getToast().show(reply.msg);
+        showReplyMsg(reply.msg);
         return;
       }
       const list: CityGroup[] = Array.isArray(reply.data) ? reply.data : [];
@@ -105,5 +116,5 @@ export function useCityPicker() {
     }
   }
 
-  return { groups, hotCities, load };
+  return { groups, hotCities, load, choose };
 }

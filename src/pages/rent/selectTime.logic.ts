@@ -4,7 +4,6 @@ import dayjs from 'dayjs';
 import {
   HOUR_MS,
   cutTime,
-  formatClock,
   formatDate,
   isTodayDate,
   leaseLengthText,
@@ -12,8 +11,9 @@ import {
   parseDateTime,
   weekdayText,
   wholeDaysBetween,
-  type SelectTimePayload,
 } from '@/utils/rentTime';
+import type { SelectTimePayload } from '@/utils/bookingEvents';
+import { isRecord, text } from '@/pages/index/state';
 
 export type TimePair = [string, string];
 export type Columns = [string[], string[]];
@@ -33,12 +33,8 @@ export interface SelectTimeOpening {
   storeServiceCircleOID: string;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-}
-
 function record(v: unknown): Record<string, unknown> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  return isRecord(v) ? v : {};
 }
 
 /** The picker's start state from the stored search ("selectCarObj"); a missing record reads as empty. */
@@ -91,11 +87,6 @@ export function calendarDefaultDate(getdate: string, returndate: string): [Date,
 /** Store mode: today's pick-up times when the pick-up date is today, else a later day's; the return column is always a later day's. */
 export function storeColumns(getdate: string, selectTimeList: string[], nextTimesList: string[], now: number = Date.now()): Columns {
   return [isTodayDate(getdate, now) ? [...selectTimeList] : [...nextTimesList], [...nextTimesList]];
-}
-
-/** Door mode: the start sent for a date's delivery times, from the current time on when it is today. */
-export function doorStartTime(date: string, now: number = Date.now()): string {
-  return `${date} ${isTodayDate(date, now) ? formatClock(now) : '00:00:00'}`;
 }
 
 /**

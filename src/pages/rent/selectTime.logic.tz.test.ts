@@ -9,12 +9,12 @@ import {
   calendarRange,
   clampDoorTimes,
   confirmSelection,
-  doorStartTime,
   pickWheelValue,
   storeColumns,
   type Columns,
   type TimePair,
 } from './selectTime.logic';
+import { doorStartTime } from '@/utils/rentTime';
 
 itRunsInItsZone();
 

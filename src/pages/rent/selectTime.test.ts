@@ -159,10 +159,13 @@ describe('store mode', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the backend’s message and keeps the wheel hidden when the slots are refused; the search times can be confirmed', async () => {
-    vi.mocked(fetchRentTimeConfig).mockResolvedValue({ code: 1, msg: '门店不存在', data: null });
+  it.each([
+    ['the backend’s message', '门店不存在', ['门店不存在']],
+    ['no blank toast for an empty message', '', []],
+  ])('shows %s and keeps the wheel hidden when the slots are refused; the search times can be confirmed', async (_case, msg, shown) => {
+    vi.mocked(fetchRentTimeConfig).mockResolvedValue({ code: 1, msg, data: null });
     const w = await openPicker(search());
-    expect(toast.show).toHaveBeenCalledWith('门店不存在');
+    expect(toast.show.mock.calls.map((c) => c[0])).toEqual(shown);
     expect(picker(w).exists()).toBe(false);
     await selectDates(w, new Date(2024, 4, 2), new Date(2024, 4, 4));
     expect(picker(w).exists()).toBe(false);

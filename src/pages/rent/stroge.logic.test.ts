@@ -227,13 +227,16 @@ describe('starting the picker', () => {
     expect([picker.active.value, scrolls.at(-1)]).toEqual([2, [900, true]]);
   });
 
-  it('a refused list shows the message and goes back one page a second later', async () => {
+  it.each([
+    ['the message', '城市ID不能为空', ['城市ID不能为空']],
+    ['no blank toast for an empty message', '', []],
+  ])('a refused list shows %s and goes back one page a second later', async (_case, msg, shown) => {
     vi.useFakeTimers();
-    api.fetchStoreList.mockResolvedValue({ code: 1, msg: '城市ID不能为空', data: null });
+    api.fetchStoreList.mockResolvedValue({ code: 1, msg, data: null });
     const picker = useStorePicker({ strogeid: '' }, fakeView().view);
     await picker.start();
     expect(toast.close).toHaveBeenCalledTimes(1);
-    expect(toast.show).toHaveBeenCalledWith('城市ID不能为空');
+    expect(toast.show.mock.calls.map((c) => c[0])).toEqual(shown);
     expect(picker.data.value).toEqual([]);
     vi.advanceTimersByTime(999);
     expect(nav.goBack).not.toHaveBeenCalled();
@@ -241,21 +244,32 @@ describe('starting the picker', () => {
     expect(nav.goBack.mock.calls).toEqual([[1]]);
   });
 
-  it('a page left before that second does not pop the pages under it', async () => {
+  it.each([
+    ['after the refusal, before that second', false],
+    ['while the list is still on its way', true],
+  ])('a page left %s does not pop the pages under it', async (_case, leftEarly) => {
     vi.useFakeTimers();
-    api.fetchStoreList.mockResolvedValue({ code: 1, msg: '系统繁忙', data: null });
+    let answer!: (reply: unknown) => void;
+    api.fetchStoreList.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const picker = useStorePicker({ strogeid: '350200' }, fakeView().view);
-    await picker.start();
-    picker.dispose();
+    const started = picker.start();
+    if (leftEarly) picker.dispose();
+    answer({ code: 1, msg: '系统繁忙', data: null });
+    await started;
+    if (!leftEarly) picker.dispose();
     vi.advanceTimersByTime(5000);
     expect(nav.goBack).not.toHaveBeenCalled();
+    expect(toast.close).toHaveBeenCalledTimes(1);
   });
 
-  it('refused hot areas show their message; the list still loads', async () => {
-    api.apiRequest.mockResolvedValue({ code: 1, msg: '热门区域获取失败', data: null });
+  it.each([
+    ['their message', '热门区域获取失败', ['热门区域获取失败']],
+    ['no blank toast for an empty message', '', []],
+  ])('refused hot areas show %s; the list still loads', async (_case, msg, shown) => {
+    api.apiRequest.mockResolvedValue({ code: 1, msg, data: null });
     const picker = useStorePicker({ strogeid: '350200' }, fakeView().view);
     await picker.start();
-    expect(toast.show).toHaveBeenCalledWith('热门区域获取失败');
+    expect(toast.show.mock.calls.map((c) => c[0])).toEqual(shown);
     expect(picker.hotAreas.value).toEqual([]);
     expect(picker.data.value).toHaveLength(2);
   });

@@ -2,7 +2,8 @@
 // scrolled list, and hot areas that pick the store nearest to a well-known place. Also the store
 // records and the "HOME_TASK_UP" answer that the store search shares.
 import { ref } from 'vue';
-import { dialPhone, emitEvent, getStorage, setStorage } from '@/platform';
+import { KEY, position, showReplyMsg, storedText } from '@/pages/index/state';
+import { dialPhone, emitEvent, setStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { goBack, openPage } from '@/runtime/navigation';
@@ -10,6 +11,7 @@ import { fetchCityStores, fetchStoreList } from '@/service/store';
 import { useAddMdStore, type PickedStore } from '@/store/addMd';
 import { useAppEnvStore } from '@/store/appEnv';
 import { useUserStore, type ServDistInfo } from '@/store/user';
+import { HOME_TASK_UP, type StoreTaskPayload } from '@/utils/bookingEvents';
 import { apiRequest } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
 
@@ -51,36 +53,22 @@ export interface StrogeQuery {
   imgUrl?: string;
 }
 
-/** The answer of every store page: a store was chosen. */
-export interface StoreTaskPayload {
-  type: string | undefined;
-  getstrogeid: string | number;
-  returnstrogeid: string | number;
-  strogename: string;
-  seletcity: string;
-  latitude: number | string | undefined;
-  longitude: number | string | undefined;
-  cityid: string | undefined;
-}
-
-export const HOME_TASK_UP = 'HOME_TASK_UP';
 export const HOT_DISTRICT = '热门区域';
 export const NOT_MAINLAND = '当前不在中国大陆地区，无法使用此功能';
 export const SERV_DIST_ROUTE = '/pages/rent/servDist';
 /** How close below the scroll position a section's top must be to take over the sidebar. */
 export const SPY_WINDOW = 50;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /** The city whose stores are listed: the query's name, else the stored pick-up city. */
 export function pageCityName(query: StrogeQuery): string {
-  return query.cityname ? query.cityname : text(getStorage('getcity'));
+  return query.cityname ? query.cityname : storedText(KEY.getcity);
 }
 
 /** The store list request, built from the query and the located position. */
 export function storeListRequest(query: StrogeQuery) {
-  const poi = text(getStorage('poi'));
-  const inLocatedCity = text(getStorage('poicity')) === pageCityName(query);
+  // Only a stored text counts as a position.
+  const poi = storedText(KEY.poi);
+  const inLocatedCity = storedText(KEY.poicity) === pageCityName(query);
   return {
     isFetchNearbyList: poi !== '',
     isReturnStore: query.selecttype === 'r',
@@ -153,7 +141,20 @@ export function strogeSearchUrl(query: StrogeQuery): string {
 /** Keeps the store as the last one chosen for the store map page. */
 export function keepServDistInfo(info: ServDistInfo): void {
   useUserStore().setServDistInfo({ ...info });
-  setStorage('servDistInfo', info);
+  setStorage(KEY.servDistInfo, info);
+}
+
+/** Outside mainland China the map actions only say so: true when they must stop here. */
+export function refusedOutsideMainland(): boolean {
+  if (useAppEnvStore().isChinaIP) return false;
+  getToast().show(NOT_MAINLAND);
+  return true;
+}
+
+/** The store nearest to the asked position: the first store of the first district of a store list. */
+export function firstStore(districts: unknown): RentalStore | undefined {
+  const first = Array.isArray(districts) ? (districts[0] as StoreDistrict | undefined) : undefined;
+  return Array.isArray(first?.storeList) ? first.storeList[0] : undefined;
 }
 
 export function dialStore(store: RentalStore): void {
@@ -167,11 +168,6 @@ export interface SectionView {
   scrollTo(top: number, animated: boolean): void;
 }
 
-const firstStore = (districts: unknown): RentalStore | undefined => {
-  const first = Array.isArray(districts) ? (districts[0] as StoreDistrict | undefined) : undefined;
-  return Array.isArray(first?.storeList) ? first.storeList[0] : undefined;
-};
-
 export function useStorePicker(query: StrogeQuery, view: SectionView) {
   const cityName = pageCityName(query);
   const cityId = query.strogeid;
@@ -184,6 +180,7 @@ export function useStorePicker(query: StrogeQuery, view: SectionView) {
   let offsets: number[] = [];
   let hotAreaSeq = 0;
   let leaving = false;
+  let disposed = false;
   let backTimer: ReturnType<typeof setTimeout> | undefined;
 
   const taskPayload = (store: RentalStore) => buildTaskPayload(store, { type: query.selecttype, seletcity: cityName, cityid: cityId });
@@ -191,8 +188,9 @@ export function useStorePicker(query: StrogeQuery, view: SectionView) {
   async function loadHotAreas(): Promise<void> {
     try {
       const reply = await apiRequest<HotArea[]>({ url: '/store/hotAreas', method: 'GET', data: { cityFk: query.strogeid } });
+      if (disposed) return;
       if (reply.code !== 0) {
-        getToast().show(reply.msg);
+        showReplyMsg(reply.msg);
         return;
       }
       hotAreas.value = Array.isArray(reply.data) ? reply.data : [];
@@ -213,8 +211,10 @@ export function useStorePicker(query: StrogeQuery, view: SectionView) {
       return;
     }
     toast.close();
+    // Closed while the list was on its way: nothing more is shown, and nothing goes back.
+    if (disposed) return;
     if (reply.code !== 0) {
-      toast.show(reply.msg);
+      showReplyMsg(reply.msg);
       backTimer = setTimeout(() => {
         backTimer = undefined;
         void goBack(1);
@@ -224,6 +224,7 @@ export function useStorePicker(query: StrogeQuery, view: SectionView) {
     const districts: StoreDistrict[] = Array.isArray(reply.data) ? reply.data : [];
     data.value = [{ districtName: HOT_DISTRICT, storeList: [] }, ...districts];
     offsets = await view.measureOffsets();
+    if (disposed) return;
     view.scrollTo(offsets[active.value] ?? 0, false);
   }
 
@@ -269,23 +270,17 @@ export function useStorePicker(query: StrogeQuery, view: SectionView) {
     return goBack(1);
   }
 
-  function outsideMainland(): boolean {
-    if (useAppEnvStore().isChinaIP) return false;
-    getToast().show(NOT_MAINLAND);
-    return true;
-  }
-
   const mapUrl = () => `${SERV_DIST_ROUTE}?${toQueryString(servDistQuery(query))}`;
 
   /** The map picture beside the search field: the map shows the last kept store. */
   function openMap(): Promise<void> {
-    if (outsideMainland()) return Promise.resolve();
+    if (refusedOutsideMainland()) return Promise.resolve();
     return openPage(mapUrl());
   }
 
   /** The navigation picture of a card: the store on the map, the picker stays under it. */
   function openStoreOnMap(store: RentalStore): Promise<void> {
-    if (outsideMainland()) return Promise.resolve();
+    if (refusedOutsideMainland()) return Promise.resolve();
     const extra = servDistQuery(query);
     keepServDistInfo(
       buildServDistInfo(store, cityName, cityId, {
@@ -307,7 +302,7 @@ export function useStorePicker(query: StrogeQuery, view: SectionView) {
       reply = await fetchCityStores(query.strogeid ?? '', {
         isFetchNearbyList: true,
         isReturnStore: query.selecttype === 'r',
-        lonAndLat: `${area.longitude}|${area.latitude}`,
+        lonAndLat: position(area.longitude, area.latitude),
       });
     } catch (err) {
       debugLog('warn', 'rent/stroge', 'stores near a hot area failed', err);
@@ -327,6 +322,7 @@ export function useStorePicker(query: StrogeQuery, view: SectionView) {
 
   /** The page is going away: a pending go-back must not pop the pages under it. */
   function dispose(): void {
+    disposed = true;
     if (backTimer !== undefined) clearTimeout(backTimer);
     backTimer = undefined;
     hotAreaSeq++;

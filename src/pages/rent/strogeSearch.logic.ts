@@ -1,19 +1,17 @@
 // The store search: the stores of the picker's city whose name matches a typed text.
 import { ref } from 'vue';
 import { emitEvent } from '@/platform';
-import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { goBack, openPage } from '@/runtime/navigation';
 import { fetchStoreList } from '@/service/store';
-import { useAppEnvStore } from '@/store/appEnv';
+import { HOME_TASK_UP } from '@/utils/bookingEvents';
 import {
-  HOME_TASK_UP,
-  NOT_MAINLAND,
   SERV_DIST_ROUTE,
   buildServDistInfo,
   buildTaskPayload,
   dialStore,
   keepServDistInfo,
+  refusedOutsideMainland,
   storeDetailsUrl,
   type RentalStore,
   type StoreDistrict,
@@ -73,10 +71,7 @@ export function useStoreSearch(query: StrogeSearchQuery) {
   }
 
   function openStoreOnMap(store: RentalStore): Promise<void> {
-    if (!useAppEnvStore().isChinaIP) {
-      getToast().show(NOT_MAINLAND);
-      return Promise.resolve();
-    }
+    if (refusedOutsideMainland()) return Promise.resolve();
     keepServDistInfo(buildServDistInfo(store, query.cityname ?? '', query.strogeid));
     return openPage(SERV_DIST_ROUTE);
   }
