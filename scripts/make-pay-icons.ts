@@ -10,7 +10,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { circle, diff, ellipse, paint, polyline, rect, ring, triangle, union, type Shape } from './draw';
+import { circle, ellipse, paint, polyline, rect, ring, triangle, union, type Shape } from './draw';
 import { encodePng } from './png';
 
 export const STATIC_DIR = fileURLToPath(new URL('../public/static', import.meta.url));
@@ -70,7 +70,7 @@ const chosen: Layer[] = [
   { shape: polyline([[28, 50], [42, 63], [68, 35]], 9), color: WHITE },
 ];
 
-const plain: Layer[] = [{ shape: diff(ring(48, 48, 40, 6), circle(48, 48, 0)), color: PLAIN }];
+const plain: Layer[] = [{ shape: ring(48, 48, 40, 6), color: PLAIN }];
 
 export const PICTURES: readonly { file: string; layers: Layer[] }[] = [
   { file: 'icon_pay_wx.png', layers: wechat },

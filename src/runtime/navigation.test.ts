@@ -120,7 +120,7 @@ describe('page stack', () => {
   });
 
   it.each([
-    ['a route without a built page', '/pages/rent/paycenter'],
+    ['a route without a built page', '/pages/selfCar/returnAreaMap'],
     ['a route not in the table', '/pages/nowhere'],
     ['a tab route', '/pages/mine/mine'],
   ])('ignores openPage of %s', async (_what, url) => {
