@@ -12,8 +12,10 @@ import type { ShortRentOrderRecord } from './routes/mine';
 import type { CarModelDetailSeed } from './routes/carDetail';
 import type { OfflineCouponSeed, PromotionSeed } from './routes/promotion';
 import type { CarListSeed } from './routes/carList';
+import type { RentBuySeed } from './routes/rentBuy';
 import type { InvoiceApplicationRecord, OrderConfirmSeed } from './routes/orderConfirm';
 import type { LongRentSeed } from './routes/long';
+import type { PaymentSeed } from './routes/payment';
 
 export const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url));
 
@@ -43,9 +45,12 @@ export interface Db {
   promotions: PromotionSeed[];
   offlineCoupons: OfflineCouponSeed[];
   carModels: CarListSeed;
+  /** The rent-to-own catalogue, its filters and the purchase intentions left. */
+  rentBuyCars: RentBuySeed;
   orderConfirm: OrderConfirmSeed;
   invoiceApplications: InvoiceApplicationRecord[];
   longRent: LongRentSeed;
+  payment: PaymentSeed;
   [collection: string]: unknown;
 }
 

@@ -36,12 +36,14 @@ import auth, { authHooks } from './routes/auth';
 import reset from './hooks/reset';
 import captchaService, { captchaHooks } from './captcha';
 import bookingHooks from './hooks/booking';
+import payment, { paymentHooks } from './routes/payment';
+import rentBuy, { rentBuyHooks } from './routes/rentBuy';
 
 /** Backend paths, registered under /api. */
-const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm];
+const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy];
 
 /** Test-only hooks, registered under /__mock. */
-const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks];
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks];
 
 /** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
 export const APP_ORIGINS = [

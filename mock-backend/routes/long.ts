@@ -1,0 +1,245 @@
+// Long-term rental: the cover slide of the tab, the model groups with their monthly price ranges,
+// the models of a group, and the intention orders the customers send (seed/longRent.json).
+// Picture paths of the seed ("/web/...") are answered as addresses on the server asked.
+//
+//   GET  /config/sliderListCommon   {fronttype, channel}     → [{imgSrc, imgLink, contentLink}] of that fronttype
+//   POST /car/getLongCarModelType   (empty body)             → [LongCarModelType]
+//   POST /car/getLongCarListByType  {carModelType}           → [LongCar]
+//   POST /order/saveIntention       LongRentIntention        → {id} of the saved intention
+//
+// Test hooks (POST, JSON body, under /__mock/long, cleared by /__mock/reset):
+//   /fail {path, code? (1), msg? ("系统繁忙，请稍后再试"), status?, times? (1)}   the next calls of a path fail
+//   /delay {path, ms, times? (1)}   the next calls of a path answer late (ms ≤ 10000)
+//   /intentions                      data: the intentions saved since the reset, oldest first
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat.js';
+import { db, onReset } from '../db';
+import { reply } from '../envelope';
+import { fieldsOf, textField } from '../fields';
+import { userFromToken } from '../users';
+
+dayjs.extend(customParseFormat);
+
+export interface SliderSeed {
+  imgSrc: string;
+  imgLink: string;
+  contentLink: string;
+}
+
+export interface LongGroupSeed {
+  type: number;
+  typeName: string;
+  picturePath: string;
+  carModelNames: string;
+  minMonthPayment: number;
+  maxMonthPayment: number;
+}
+
+export interface LongModelSeed {
+  /** The `type` of the group the model belongs to. */
+  carModelType: number;
+  modelId: string;
+  modelName: string;
+  pic: string;
+  compartmentCount: string;
+  carType: string;
+  gearType: string;
+  labelChar: string;
+}
+
+/** The fields of a saved intention, as the app sent them. */
+export interface LongRentIntentionRecord {
+  id: string;
+  getcarcityname: string;
+  getcarcityke: string;
+  storeFk: string;
+  tenancy: string;
+  getcardate: string;
+  companyname: string;
+  selfOrNot: string;
+  contacts: string;
+  contactphone: string;
+  /** The signed-in user who sent it; empty when nobody was signed in. */
+  userOID: string;
+  createdAt: string;
+}
+
+export interface LongRentSeed {
+  /** Slides by `fronttype` ("7": the cover of the long-term tab). */
+  slides: Record<string, SliderSeed[]>;
+  groups: LongGroupSeed[];
+  models: LongModelSeed[];
+  /** The tenancies the firm takes, in whole months. */
+  rule: { minTenancy: number; maxTenancy: number };
+  intentions: LongRentIntentionRecord[];
+}
+
+export const LONG_PATHS = ['/config/sliderListCommon', '/car/getLongCarModelType', '/car/getLongCarListByType', '/order/saveIntention'] as const;
+
+/** 11 digits: "1", a digit from 3 to 9, nine more. */
+const MOBILE = /^1[3-9]\d{9}$/;
+/** The pick-up date as the app sends it: with or without leading zeros. */
+const DATE_FORMATS = ['YYYY-MM-DD', 'YYYY-M-D'];
+const MAX_DELAY_MS = 10_000;
+
+interface FailPlan {
+  code: number;
+  msg: string;
+  status?: number;
+  times: number;
+}
+
+interface DelayPlan {
+  ms: number;
+  times: number;
+}
+
+const state = { fail: new Map<string, FailPlan>(), delay: new Map<string, DelayPlan>(), nextId: 1 };
+onReset(() => {
+  state.fail.clear();
+  state.delay.clear();
+  state.nextId = 1;
+});
+
+function take<T extends { times: number }>(plans: Map<string, T>, path: string): T | undefined {
+  const plan = plans.get(path);
+  if (!plan) return undefined;
+  plan.times -= 1;
+  if (plan.times <= 0) plans.delete(path);
+  return plan;
+}
+
+function origin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+/** A path of this server ("/web/...") as a full address; anything else stays as it is. */
+function address(base: string, path: string): string {
+  return path.startsWith('/') ? base + path : path;
+}
+
+function isDateText(text: string): boolean {
+  return DATE_FORMATS.some((f) => dayjs(text, f, true).isValid());
+}
+
+/** Why an intention is refused, or undefined when it is taken. */
+export function refusal(f: Record<string, string>): string | undefined {
+  const city = db.cities.find((c) => c.id === f.getcarcityke);
+  if (!city) return '请选择取车城市';
+  const store = db.stores.find((s) => s.id === f.storeFk);
+  if (!store || store.cityId !== city.id) return '请选择取车门店';
+  const months = /^\d{1,3}$/.test(f.tenancy) ? Number(f.tenancy) : NaN;
+  if (!(months >= db.longRent.rule.minTenancy && months <= db.longRent.rule.maxTenancy)) return '租期不正确';
+  if (!isDateText(f.getcardate)) return '取车时间不正确';
+  if (f.selfOrNot !== '0' && f.selfOrNot !== '1') return '请选择驾驶人';
+  if (f.contacts.trim() === '') return '请输入驾驶人姓名';
+  if (!MOBILE.test(f.contactphone)) return '手机号格式不对';
+  return undefined;
+}
+
+const INTENTION_FIELDS = ['getcarcityname', 'getcarcityke', 'storeFk', 'tenancy', 'getcardate', 'companyname', 'selfOrNot', 'contacts', 'contactphone'] as const;
+
+const long: FastifyPluginAsync = async (api) => {
+  const prefix = api.prefix;
+
+  api.addHook('preHandler', async (request, res) => {
+    const path = request.routeOptions.url?.slice(prefix.length) ?? '';
+    const delay = take(state.delay, path);
+    if (delay) await new Promise((resolve) => setTimeout(resolve, Math.min(delay.ms, MAX_DELAY_MS)));
+    const fail = take(state.fail, path);
+    if (fail) {
+      if (fail.status !== undefined) return res.code(fail.status).send({ msg: fail.msg });
+      return res.send(reply(null, fail.code, fail.msg));
+    }
+  });
+
+  api.get('/config/sliderListCommon', async (req) => {
+    const fronttype = textField(fieldsOf(req), 'fronttype');
+    const slides = Object.hasOwn(db.longRent.slides, fronttype) ? db.longRent.slides[fronttype] : [];
+    const base = origin(req);
+    return reply(slides.map((s) => ({ ...s, imgSrc: address(base, s.imgSrc) })));
+  });
+
+  api.post('/car/getLongCarModelType', async (req) => {
+    const base = origin(req);
+    return reply(db.longRent.groups.map((g) => ({ ...g, picturePath: address(base, g.picturePath) })));
+  });
+
+  api.post('/car/getLongCarListByType', async (req) => {
+    const type = textField(fieldsOf(req), 'carModelType');
+    if (type === '') return reply(null, 1, '车型组不能为空');
+    const base = origin(req);
+    return reply(
+      db.longRent.models
+        .filter((m) => String(m.carModelType) === type)
+        .map(({ carModelType: _group, ...m }) => ({ ...m, pic: address(base, m.pic) })),
+    );
+  });
+
+  api.post('/order/saveIntention', async (req) => {
+    const fields = fieldsOf(req);
+    const f = Object.fromEntries(INTENTION_FIELDS.map((k) => [k, textField(fields, k)])) as Record<(typeof INTENTION_FIELDS)[number], string>;
+    const refused = refusal(f);
+    if (refused) return reply(null, 1, refused);
+    const record: LongRentIntentionRecord = {
+      id: `YX${String(state.nextId++).padStart(6, '0')}`,
+      ...f,
+      userOID: userFromToken(req)?.userOID ?? '',
+      createdAt: dayjs().format('YYYY-MM-DD HH:mm:ss'),
+    };
+    db.longRent.intentions.push(record);
+    return reply({ id: record.id });
+  });
+};
+
+type Body = Record<string, unknown>;
+
+function bodyOf(raw: unknown): Body {
+  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {};
+}
+
+function times(value: unknown): number | null {
+  if (value === undefined) return 1;
+  return Number.isInteger(value) && (value as number) > 0 ? (value as number) : null;
+}
+
+function knownPath(value: unknown): string | null {
+  return typeof value === 'string' && (LONG_PATHS as readonly string[]).includes(value) ? value : null;
+}
+
+export const longHooks: FastifyPluginAsync = async (mock) => {
+  mock.post('/long/fail', async (request) => {
+    const body = bodyOf(request.body);
+    const path = knownPath(body.path);
+    const n = times(body.times);
+    if (!path) return reply(null, 1, 'unknown path');
+    if (n === null) return reply(null, 1, 'times must be a positive whole number');
+    const status = body.status;
+    if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 300 && (status as number) <= 599)) {
+      return reply(null, 1, 'status must be 300-599');
+    }
+    const code = body.code === undefined ? 1 : body.code;
+    if (!Number.isInteger(code)) return reply(null, 1, 'code must be a whole number');
+    const msg = body.msg === undefined ? '系统繁忙，请稍后再试' : body.msg;
+    if (typeof msg !== 'string') return reply(null, 1, 'msg must be a text');
+    state.fail.set(path, { code: code as number, msg, status: status as number | undefined, times: n });
+    return reply(null);
+  });
+
+  mock.post('/long/delay', async (request) => {
+    const body = bodyOf(request.body);
+    const path = knownPath(body.path);
+    const n = times(body.times);
+    const ms = body.ms;
+    if (!path) return reply(null, 1, 'unknown path');
+    if (n === null) return reply(null, 1, 'times must be a positive whole number');
+    if (!(Number.isInteger(ms) && (ms as number) >= 0 && (ms as number) <= MAX_DELAY_MS)) return reply(null, 1, 'ms must be 0-10000');
+    state.delay.set(path, { ms: ms as number, times: n });
+    return reply(null);
+  });
+
+  mock.post('/long/intentions', async () => reply(db.longRent.intentions));
+};
+
+export default long;
