@@ -40,7 +40,9 @@ describe('cover and groups', () => {
     const cover = await call('GET', '/config/sliderListCommon', { fronttype: 7, channel: 'isxiaochengxu' });
     expect(cover.body.code).toBe(0);
     expect(cover.body.data[0].imgSrc).toBe(`http://${HOST}/web/long_cover.svg`);
-    expect((await call('GET', '/config/sliderListCommon', { fronttype: 3, channel: 'ish5' })).body.data).toEqual([]);
+    const leasing = (await call('GET', '/config/sliderListCommon', { fronttype: 3, channel: 'ish5' })).body.data;
+    expect(leasing.length).toBeGreaterThan(0);
+    expect(leasing[0].imgSrc).toMatch(new RegExp(`^http://${HOST}/web/rentbuy_`));
     expect((await call('GET', '/config/sliderListCommon', { fronttype: 'constructor' })).body.data).toEqual([]);
   });
 

@@ -18,6 +18,7 @@ import { db, onReset } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
 import { userFromToken } from '../users';
+import { leasingBannerSlides } from './rentBuy';
 
 dayjs.extend(customParseFormat);
 
@@ -154,10 +155,13 @@ const long: FastifyPluginAsync = async (api) => {
     }
   });
 
+  // One path serves the slides of every tab: the leasing tab's (fronttype 3) come from its own seed.
   api.get('/config/sliderListCommon', async (req) => {
-    const fronttype = textField(fieldsOf(req), 'fronttype');
-    const slides = Object.hasOwn(db.longRent.slides, fronttype) ? db.longRent.slides[fronttype] : [];
+    const fields = fieldsOf(req);
+    const fronttype = textField(fields, 'fronttype');
     const base = origin(req);
+    if (fronttype === '3') return reply(leasingBannerSlides(db.rentBuyCars, fronttype, textField(fields, 'channel') || undefined, base));
+    const slides = Object.hasOwn(db.longRent.slides, fronttype) ? db.longRent.slides[fronttype] : [];
     return reply(slides.map((s) => ({ ...s, imgSrc: address(base, s.imgSrc) })));
   });
 
