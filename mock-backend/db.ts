@@ -16,6 +16,8 @@ import type { RentBuySeed } from './routes/rentBuy';
 import type { InvoiceApplicationRecord, OrderConfirmSeed } from './routes/orderConfirm';
 import type { LongRentSeed } from './routes/long';
 import type { PaymentSeed } from './routes/payment';
+import type { OrderReviewRecord, RefundSeedEntry } from './routes/refundReview';
+import type { StoreDetailSeed } from './routes/storeDetail';
 
 export const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url));
 
@@ -51,6 +53,12 @@ export interface Db {
   invoiceApplications: InvoiceApplicationRecord[];
   longRent: LongRentSeed;
   payment: PaymentSeed;
+  /** Store id → its pictures, reviews and guides. */
+  storeDetails: Record<string, StoreDetailSeed>;
+  /** Order OID → its refunds. */
+  refunds: Record<string, RefundSeedEntry[]>;
+  /** Order number → its review (none in the seed; made by the review path). */
+  orderReviews?: Record<string, OrderReviewRecord>;
   [collection: string]: unknown;
 }
 

@@ -33,17 +33,22 @@ import carList, { carListHooks } from './routes/carList';
 import orderConfirm, { orderConfirmHooks } from './routes/orderConfirm';
 import long, { longHooks } from './routes/long';
 import auth, { authHooks } from './routes/auth';
+import register from './routes/register';
 import reset from './hooks/reset';
 import captchaService, { captchaHooks } from './captcha';
 import bookingHooks from './hooks/booking';
 import payment, { paymentHooks } from './routes/payment';
 import rentBuy, { rentBuyHooks } from './routes/rentBuy';
+import storeDetail, { storeDetailHooks } from './routes/storeDetail';
+import refundReview, { refundReviewHooks } from './routes/refundReview';
+import orderList, { orderListHooks } from './routes/orderList';
+import renters from './routes/renters';
 
 /** Backend paths, registered under /api. */
-const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy];
+const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters];
 
 /** Test-only hooks, registered under /__mock. */
-const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks];
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks];
 
 /** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
 export const APP_ORIGINS = [
