@@ -140,10 +140,12 @@ test.describe('store picker', () => {
     await stores.locator('.van-sidebar-item', { hasText: '湖里区' }).click();
     await expect.poll(() => list.evaluate((el) => Math.round(el.scrollTop))).toBe(hulitop);
 
-    // The arrow opens the store details (a later page) and does not choose the store.
+    // The arrow opens the store details and does not choose the store.
     await station.getByTestId('store-details').click();
-    await expect.poll(() => asked).toContain('pages/rent/strogeDetails');
+    await expectStack(page, [HOME, STORE, 'pages/rent/strogeDetails']);
+    expect(asked).toEqual([]);
     expect(await answers(page)).toEqual([]);
+    await nav(page, 'goBack');
     expect(await stack(page)).toEqual([HOME, STORE]);
 
     await stores.getByTestId('store-card').filter({ hasText: '湖里万达店' }).click();
