@@ -19,11 +19,11 @@ async function counts(token?: string) {
 }
 
 describe('order counts of the signed-in user', () => {
-  // The seed: user 1 holds one unpaid booking, two booked, one picked up, three returned and one
-  // cancelled order; user 2 one cancelled order.
+  // The seed: user 1 holds three unpaid bookings, five booked, three picked up, nine returned and
+  // five cancelled orders; user 2 one unpaid booking, one booked, two returned and one cancelled.
   it.each([
-    ['user 1', 'mock-id-token-user-1', { finished: 1, ordered: 2, returned: 3, canceled: 1 }],
-    ['user 2', 'mock-id-token-user-2', { finished: 0, ordered: 0, returned: 0, canceled: 1 }],
+    ['user 1', 'mock-id-token-user-1', { finished: 3, ordered: 5, returned: 9, canceled: 5 }],
+    ['user 2', 'mock-id-token-user-2', { finished: 0, ordered: 1, returned: 2, canceled: 1 }],
   ])('counts only the orders of %s, one count per status tab', async (_who, token, expected) => {
     expect(await counts(token)).toEqual({ status: 200, body: { code: 0, msg: '成功', data: expected } });
   });
