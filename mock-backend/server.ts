@@ -43,12 +43,15 @@ import storeDetail, { storeDetailHooks } from './routes/storeDetail';
 import refundReview, { refundReviewHooks } from './routes/refundReview';
 import orderList, { orderListHooks } from './routes/orderList';
 import renters from './routes/renters';
+import content, { contentHooks } from './routes/content';
+import orderDetail, { orderDetailHooks } from './routes/orderDetail';
+import profile from './routes/profile';
 
 /** Backend paths, registered under /api. */
-const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters];
+const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content];
 
 /** Test-only hooks, registered under /__mock. */
-const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks];
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks];
 
 /** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
 export const APP_ORIGINS = [
