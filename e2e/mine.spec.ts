@@ -98,7 +98,7 @@ test('signed in as a user who may recommend others: masked phone, grade, eight s
 
   const reply = await counts;
   expect(reply.status()).toBe(200);
-  expect(await reply.json()).toEqual({ code: 0, msg: '成功', data: { finished: 1, ordered: 2, returned: 3, canceled: 1 } });
+  expect(await reply.json()).toEqual({ code: 0, msg: '成功', data: { finished: 3, ordered: 5, returned: 9, canceled: 5 } });
   expect(reply.request().headers()['idtoken']).toBe(user.idToken);
 
   await expect(hub(page).getByTestId('user-first')).toHaveText('138******000');
@@ -108,10 +108,10 @@ test('signed in as a user who may recommend others: masked phone, grade, eight s
   await expect(hub(page).getByTestId('hotline')).toHaveText(/^联系客服:\u00a0{3}\S+$/);
   await expect(toast(page, '您还没有登录!')).toHaveCount(0);
 
-  // The order list comes later: the shortcut asks for it and the runtime ignores it for now.
-  const asked = unbuiltPagesAsked(page);
+  // The shortcut opens the order list on its tab.
   await hub(page).locator('.shortcut', { hasText: '已取消' }).click();
-  await expect.poll(() => asked).toEqual(['pages/mine/order']);
+  await expect.poll(() => stack(page)).toEqual([HUB, 'pages/mine/order']);
+  await expect(frameOf(page, 'pages/mine/order').getByRole('tab', { selected: true })).toHaveText('已取消');
   await expect(toast(page, '您还没有登录')).toHaveCount(0);
 });
 
@@ -119,7 +119,7 @@ test('signed in as a user who may not recommend others: seven services, and the 
   await signInAs(page, byMobile('13900139000'));
   const first = page.waitForResponse((r) => r.url().includes(COUNT_PATH));
   await openHub(page);
-  expect((await (await first).json()).data).toEqual({ finished: 0, ordered: 0, returned: 0, canceled: 1 });
+  expect((await (await first).json()).data).toEqual({ finished: 0, ordered: 1, returned: 2, canceled: 1 });
 
   await expect(hub(page).getByTestId('user-first')).toHaveText('139******000');
   await expect(gridTitles(page)).toHaveCount(7);
