@@ -18,6 +18,10 @@ import type { LongRentSeed } from './routes/long';
 import type { PaymentSeed } from './routes/payment';
 import type { OrderReviewRecord, RefundSeedEntry } from './routes/refundReview';
 import type { StoreDetailSeed } from './routes/storeDetail';
+import type { ContentSeed } from './routes/content';
+import type { RentBuyDetailSeed } from './routes/rentBuyDetail';
+import type { InvoiceCompanySeed, InvoiceEmailRecord } from './routes/invoiceProfile';
+import type { HelpSectionSeed } from './routes/memberHelp';
 
 export const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url));
 
@@ -57,8 +61,17 @@ export interface Db {
   storeDetails: Record<string, StoreDetailSeed>;
   /** Order OID → its refunds. */
   refunds: Record<string, RefundSeedEntry[]>;
+  /** Promotion activities, their articles and the rental-guide cards. */
+  activities: ContentSeed;
+  /** Rent-to-own car id → its detail, and its finance plans. */
+  rentBuyDetails: RentBuyDetailSeed;
   /** Order number → its review (none in the seed; made by the review path). */
   orderReviews?: Record<string, OrderReviewRecord>;
+  /** Invoice e-mail addresses and the companies of the title form's lookup. */
+  invoiceEmails: Common.Owned<InvoiceEmailRecord>[];
+  invoiceCompanies: InvoiceCompanySeed[];
+  /** The help centre's sections of questions and answers. */
+  helpQuestions: HelpSectionSeed[];
   [collection: string]: unknown;
 }
 

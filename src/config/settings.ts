@@ -52,6 +52,10 @@ export interface Settings {
   hostOrigin: string;
   /** The door-delivery service circle (a backend record id, GUID form) used when a search names none. */
   defaultServiceCircleOID: string;
+  /** Base address of the rental-guide pictures in the firm's object storage; ends with "/" (a picture's path follows it directly). */
+  guidePictureBaseUrl: string;
+  /** Host of AMap's public URI service (web navigation), without scheme or path. */
+  amapWebHost: string;
 }
 
 export const settings: Settings = {
@@ -79,6 +83,8 @@ export const settings: Settings = {
   alipayReplacedAppId: text('VITE_ALIPAY_REPLACED_APP_ID', ''),
   hostOrigin: text('VITE_HOST_ORIGIN', ''),
   defaultServiceCircleOID: text('VITE_DEFAULT_SERVICE_CIRCLE_OID', '00000000-0000-0000-0000-000000000000'),
+  guidePictureBaseUrl: text('VITE_GUIDE_PICTURE_BASE_URL', 'https://oss.example.invalid/'),
+  amapWebHost: text('VITE_AMAP_WEB_HOST', 'uri.amap.com'),
 };
 
 /** True in builds made for the automated tests (vite --mode test). */
