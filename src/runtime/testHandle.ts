@@ -3,6 +3,7 @@
 import { emitEvent, getStorage, onEvent, setStorage } from '@/platform';
 import { apiRequest } from '@/utils/http';
 import { usePromotionStore } from '@/store/promotion';
+import { useInvoiceStore } from '@/store/invoice';
 import { goBack, openPage, reLaunch, redirectTo, settled, stackState, switchTab } from './navigation';
 
 declare global {
@@ -29,6 +30,11 @@ export function exposeTestHandle(): void {
     setSelPromotionId: (id: string | number) => usePromotionStore().setSelPromotionId(id),
     // Opens the slider-captcha popup on its own; its success payloads collect in window.__captchaEvents.
     captchaPopup: () => import('@/pages/user/components/captchaPopupHarness').then((m) => m.openCaptchaPopup()),
+    // The invoice title, e-mail and delivery address held for the invoice pages (read by the invoice lists' tests).
+    invoiceHeld: () => {
+      const s = useInvoiceStore();
+      return JSON.parse(JSON.stringify({ rise: s.rise, email: s.email, invoiceaddress: s.invoiceaddress }));
+    },
     stack: () => [...stackState.tabs.filter((t) => t.route === stackState.currentTab), ...stackState.pages].map((e) => e.route),
   };
 }
