@@ -3,7 +3,7 @@
 // the prepayment rule, submitting, the clash check and the hand-over to the pay center.
 import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
-import { test, expect, openApp, nav, stack, frameOf, unbuiltPagesAsked } from './fixtures';
+import { test, expect, openApp, nav, stack, frameOf } from './fixtures';
 
 const HOME = 'pages/index/index';
 const CONFIRM = 'pages/rent/orderDetail';
@@ -160,13 +160,11 @@ test('the upgrade dialog: "现在升级" re-prices with 全面保障, the next t
   // Back on the confirmation, the same booking now clashes with the order just made.
   await nav(page, 'goBack');
   await expect(barAmount(page)).toHaveText('¥496.00');
-  const asked = unbuiltPagesAsked(page);
   await confirmPage(page).getByTestId('submit').click();
   await dialog(page).getByRole('button', { name: '暂不需要' }).click();
   await expect(dialog(page).getByText(`您已有订单${orderId}未完成，是否查看？`)).toBeVisible();
   await dialog(page).getByRole('button', { name: '确定' }).click();
-  await expect.poll(() => asked).toEqual(['pages/mine/detailed']);
-  expect(await stack(page)).toEqual([HOME, CONFIRM]);
+  await expect.poll(() => stack(page)).toEqual([HOME, CONFIRM, 'pages/mine/detailed']);
 });
 
 test('a refused price shows its message and leaves the prices as they were', async ({ page, mock }) => {
