@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, onUnmounted } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import PageHost from './PageHost.vue';
@@ -65,9 +65,6 @@ afterEach(() => {
   for (const route of Object.values(ROUTES)) unregisterPageComponent(route);
 });
 
-// The title bar measures itself again 100, 200 and 300 ms after mounting; those timers must not
-// outlive the test environment.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 const shown = () => host.findAll('.page-frame').filter((f) => (f.element as HTMLElement).style.display !== 'none').map((f) => f.attributes('data-route'));
 

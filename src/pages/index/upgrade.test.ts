@@ -1,5 +1,5 @@
 // The upgrade dialog inside the page runtime, over a stand-in home tab, on the fake phone.
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { getStorage, setStorage, useFakePlatform, type FakePlatform, type FakePlatformOptions, type DownloadResult } from '@/platform';
@@ -79,7 +79,6 @@ afterEach(() => {
 
 // Title bars measure themselves again up to 300 ms after mounting; those timers must not outlive
 // the test environment.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 describe('the dialog', () => {
   it('shows the offer over the home tab; a forced one has only "立即更新" and keeps the back key', async () => {
