@@ -22,6 +22,7 @@ import type { ContentSeed } from './routes/content';
 import type { RentBuyDetailSeed } from './routes/rentBuyDetail';
 import type { InvoiceCompanySeed, InvoiceEmailRecord } from './routes/invoiceProfile';
 import type { HelpSectionSeed } from './routes/memberHelp';
+import type { MemberSeed } from './routes/member';
 
 export const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url));
 
@@ -72,6 +73,8 @@ export interface Db {
   invoiceCompanies: InvoiceCompanySeed[];
   /** The help centre's sections of questions and answers. */
   helpQuestions: HelpSectionSeed[];
+  /** Member grades and benefits, points histories and referred orders. */
+  member: MemberSeed;
   [collection: string]: unknown;
 }
 

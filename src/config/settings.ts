@@ -30,6 +30,8 @@ export interface Settings {
   webQrUrl: string;
   webGuaranteeUrl: string;
   webShareOrderUrl: string;
+  /** The firm's mobile web site (hash-routed); its pages follow directly ("#/shareOrder?..."). */
+  mobileWebHost: string;
   /** The customer-service chat page. */
   chatUrl: string;
   hotline: string;
@@ -69,6 +71,7 @@ export const settings: Settings = {
   webQrUrl: text('VITE_WEB_QR_URL', 'https://m.example.invalid/qr'),
   webGuaranteeUrl: text('VITE_WEB_GUARANTEE_URL', 'https://m.example.invalid/guarantee'),
   webShareOrderUrl: text('VITE_WEB_SHARE_ORDER_URL', 'https://m.example.invalid/shareOrder'),
+  mobileWebHost: text('VITE_MOBILE_WEB_HOST', 'https://m.example.invalid/'),
   chatUrl: text('VITE_CHAT_URL', 'https://chat.example.invalid'),
   hotline: text('VITE_HOTLINE', '400-000-0000'),
   appStoreId: text('VITE_APPSTORE_ID', ''),

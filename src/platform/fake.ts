@@ -7,10 +7,11 @@ import { lowercaseHeaders, networkError, parseBody, withTimeout } from './httpCl
 import { fakeSystemFacilities, fakeSystemRecord, type FakeSystemOptions, type FakeSystemRecord } from './fakeSystem';
 import { fakeOneTap, type FakeOneTapOptions, type FakeOneTapRecord } from './oneTap';
 import { fakeMiniProgram, type FakeMiniProgramOptions, type FakeMiniProgramRecord } from './miniProgram';
+import { fakeImageShare, type FakeImageShareOptions, type FakeImageShareRecord } from './share';
 import { setPlatformImpl } from './registry';
 import { PlatformError, type AddressFields, type GeocodeQuery, type HttpRequest, type LocationFix, type MapPlace, type OS, type PlatformImpl } from './types';
 
-export interface FakePlatformOptions extends FakeSystemOptions, FakeOneTapOptions, FakeMiniProgramOptions {
+export interface FakePlatformOptions extends FakeSystemOptions, FakeOneTapOptions, FakeMiniProgramOptions, FakeImageShareOptions {
   os?: OS;
   brand?: string;
   model?: string;
@@ -35,7 +36,7 @@ export interface FakeHttpReply {
   headers?: Record<string, string>;
 }
 
-export interface FakePlatform extends FakeSystemRecord, FakeOneTapRecord, FakeMiniProgramRecord {
+export interface FakePlatform extends FakeSystemRecord, FakeOneTapRecord, FakeMiniProgramRecord, FakeImageShareRecord {
   readonly os: OS;
   /**
    * Answers the app's HTTP requests (throw for a transport failure; a promise that never settles
@@ -92,6 +93,8 @@ export function useFakePlatform(initial: FakePlatformOptions = {}): FakePlatform
     ...fakeSystemRecord(),
     oneTapCalls: [],
     miniProgramLaunches: [],
+    albumSaves: [],
+    wechatShares: [],
     os,
     requests: [],
     opened: [],
@@ -109,6 +112,7 @@ export function useFakePlatform(initial: FakePlatformOptions = {}): FakePlatform
     ...fakeSystemFacilities(os, options, fake),
     oneTap: fakeOneTap(options, fake),
     miniProgram: fakeMiniProgram(options, fake),
+    imageShare: fakeImageShare(options, fake),
     os,
     http(request) {
       fake.requests.push(request);

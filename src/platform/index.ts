@@ -50,6 +50,14 @@ export {
   type MiniProgramType,
   type FakeMiniProgramOptions,
 } from './miniProgram';
+export {
+  saveImageToAlbum,
+  exportImageFile,
+  shareToWechat,
+  IMAGE_SHARE_UNAVAILABLE,
+  type WechatImageShare,
+  type FakeImageShareOptions,
+} from './share';
 export { useFakePlatform, FAKE_ADDRESS, FAKE_POSITION, type FakePlatform, type FakePlatformOptions, type FakeHttpReply } from './fake';
 export {
   PlatformError,
