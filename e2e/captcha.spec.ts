@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, nav, stack, frameOf } from './fixtures';
+import { dragHandleTo, holeLeft } from './helpers';
 
 /** Opens the captcha popup on its own (no page hosts it yet) and waits for its pictures. */
 async function openPopup(page: Page): Promise<void> {
@@ -11,31 +12,6 @@ async function openPopup(page: Page): Promise<void> {
   await expect(popup.getByText('向右滑动完成验证')).toBeVisible();
 }
 
-/** Drags the handle by touch so that its left edge ends `left` px into the bar. */
-async function dragHandleTo(page: Page, left: number): Promise<void> {
-  const bar = (await page.locator('.captcha-popup .verify-bar').boundingBox())!;
-  const handle = (await page.locator('.captcha-popup .verify-move-block').boundingBox())!;
-  const y = Math.round(handle.y + handle.height / 2);
-  const startX = Math.round(handle.x + handle.width / 2);
-  // The handle's left edge follows the finger at half a piece (25 px) to its left.
-  const endX = Math.ceil(bar.x) + left + 25;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', startX);
-  await touch('touchMove', startX + 2);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', Math.round(startX + ((endX - startX) * i) / 10));
-  await expect(page.locator('.captcha-popup .verify-move-block')).toHaveAttribute('aria-valuenow', String(left));
-  await touch('touchEnd', endX);
-  await cdp.detach();
-}
-
-/** Where the handle must go for the puzzle shown: the hole's x in the 310-px picture, at 330 px. */
-async function rightLeft(mock: (path: string) => Promise<unknown>): Promise<number> {
-  const { data } = (await mock('captcha/answer')) as { data: { x: number } };
-  return Math.round((data.x * 330) / 310);
-}
-
 const events = (page: Page) => page.evaluate(() => window.__captchaEvents ?? []);
 
 test.describe('the slider captcha', () => {
@@ -44,7 +20,7 @@ test.describe('the slider captcha', () => {
     await openPopup(page);
     const popup = page.locator('.captcha-popup');
 
-    await dragHandleTo(page, await rightLeft(mock));
+    await dragHandleTo(page, await holeLeft(mock));
     await expect(popup.locator('.verify-tip')).toHaveText(/^\d+\.\d{2}s验证成功$/);
     await expect(popup.locator('.verify-icon')).toHaveClass(/icon-check/);
     await expect.poll(() => events(page)).toHaveLength(1);
@@ -72,7 +48,7 @@ test.describe('the slider captcha', () => {
     const popup = page.locator('.captcha-popup');
     const firstPicture = await popup.locator('.verify-img__picture').getAttribute('src');
 
-    const right = await rightLeft(mock);
+    const right = await holeLeft(mock);
     await dragHandleTo(page, right > 150 ? right - 40 : right + 40);
     await expect(popup.locator('.verify-tip')).toHaveText('验证失败');
     await expect(popup.locator('.verify-icon')).toHaveClass(/icon-close/);
@@ -85,7 +61,7 @@ test.describe('the slider captcha', () => {
     expect(await events(page)).toEqual([]);
 
     // The new puzzle can be solved.
-    await dragHandleTo(page, await rightLeft(mock));
+    await dragHandleTo(page, await holeLeft(mock));
     await expect(popup.locator('.verify-tip')).toHaveText(/s验证成功$/);
     await expect.poll(() => events(page)).toHaveLength(1);
   });

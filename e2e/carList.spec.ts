@@ -1,9 +1,9 @@
 // The car list, reached from the home tab's "去选车" with the search the home tab fills in by
 // itself (厦门火车站店, today 11:00 to the day after tomorrow 11:00; the mock's slot clock is fixed
 // at 09:40 of today in Asia/Shanghai).
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, stack, frameOf } from './fixtures';
+import { storeSignIn, SEED_USERS, type SeedUser } from './helpers';
 
 const HOME = 'pages/index/index';
 const CAR_LIST = 'pages/rent/carList';
@@ -13,13 +13,7 @@ const ORDER_DETAIL = 'pages/rent/orderDetail';
 
 type Mock = (path: string, body?: unknown) => Promise<unknown>;
 
-interface SeedUser {
-  userOID: string;
-  idToken: string;
-  refreshToken: string;
-  info: Record<string, unknown>;
-}
-const USERS: SeedUser[] = JSON.parse(readFileSync(new URL('../mock-backend/seed/users.json', import.meta.url), 'utf8'));
+const USERS = SEED_USERS;
 
 function shanghaiDay(offset: number): string {
   const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number);
@@ -77,23 +71,7 @@ async function topQuery(page: Page): Promise<Record<string, string>> {
 
 /** The app as it starts again after a sign-in (the records stored before the app's scripts run). */
 async function signedInAs(page: Page, user: SeedUser): Promise<void> {
-  const record = {
-    idToken: user.idToken,
-    refreshToken: user.refreshToken,
-    idTokenExp: Date.now() + 2 * 60 * 60 * 1000,
-    refreshTokenExp: Date.now() + 30 * 24 * 60 * 60 * 1000,
-    userOID: user.userOID,
-  };
-  await page.addInitScript(
-    ([rec, info]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('app:metadata', JSON.stringify(rec));
-      localStorage.setItem('app:userInfo', JSON.stringify(info));
-      localStorage.removeItem('app:user');
-    },
-    [record, user.info] as const,
-  );
+  await storeSignIn(page, user);
 }
 
 test('the list of the search: header, cards, a sort and a filter change it', async ({ page, mock }) => {
@@ -238,16 +216,8 @@ test.describe('signed in', () => {
 
   test('an expired id token is refreshed before the order confirmation is asked for', async ({ page, mock }) => {
     const user = USERS[1];
-    await page.addInitScript(
-      ([u, info]) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        const rec = { idToken: u.idToken, refreshToken: u.refreshToken, idTokenExp: Date.now() - 1000, refreshTokenExp: Date.now() + 86_400_000, userOID: u.userOID };
-        localStorage.setItem('app:metadata', JSON.stringify(rec));
-        localStorage.setItem('app:userInfo', JSON.stringify(info));
-      },
-      [{ idToken: user.idToken, refreshToken: user.refreshToken, userOID: user.userOID }, user.info] as const,
-    );
+    // The id token ran out a second ago; the refresh token is still good.
+    await storeSignIn(page, user, { idTokenExp: Date.now() - 1000 });
     await toCarList(page, mock);
     await standInForOrderDetail(page);
     await cards(page).first().getByTestId('car-main').click();

@@ -1,41 +1,20 @@
 // The order detail, signed in as the mock backend's first user, with seed orders of that user:
 // 0001 unpaid at the airport store (an earnest and a prepayment rule), 0002 booked, 0003 booked
 // through the PMS; 0009 belongs to the second user.
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, nav, frameOf, expectStack, APP_BACKEND } from './fixtures';
+import { storeSignIn, SEED_USERS } from './helpers';
 
 const DETAIL = 'pages/mine/detailed';
 const PAY = 'pages/rent/paycenter';
 
-interface SeedUser {
-  userOID: string;
-  idToken: string;
-  refreshToken: string;
-  info: Record<string, unknown>;
-}
-const USER = (JSON.parse(readFileSync(new URL('../mock-backend/seed/users.json', import.meta.url), 'utf8')) as SeedUser[])[0];
+const USER = SEED_USERS[0];
 const UNPAID = { orderId: 'SR-20240501-0001', orderOID: '5A0E0001-0000-0000-0000-000000000001' };
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 
 async function signIn(page: Page): Promise<void> {
-  const record = {
-    idToken: USER.idToken,
-    refreshToken: USER.refreshToken,
-    idTokenExp: Date.now() + 2 * 60 * 60 * 1000,
-    refreshTokenExp: Date.now() + 30 * 24 * 60 * 60 * 1000,
-    userOID: USER.userOID,
-  };
-  await page.addInitScript(
-    ([rec, info]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('app:metadata', JSON.stringify(rec));
-      localStorage.setItem('app:userInfo', JSON.stringify(info));
-    },
-    [record, USER.info] as const,
-  );
+  await storeSignIn(page, USER);
   await openApp(page);
 }
 

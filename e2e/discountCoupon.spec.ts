@@ -1,22 +1,14 @@
 // The promotion and coupon picker, opened over the home tab the way the order confirmation opens
 // it, signed in as the mock backend's test users. What the customer takes is read from the
 // promotion store through the runtime's test handle.
-import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
 import { test, expect, openApp, nav, stack, frameOf, APP_BACKEND } from './fixtures';
+import { storeSignIn, seedUserByMobile } from './helpers';
 
 const HOME = 'pages/index/index';
 const PICKER = 'pages/rent/discountCoupon';
 
-interface SeedUser {
-  userOID: string;
-  mobile: string;
-  idToken: string;
-  refreshToken: string;
-  info: Record<string, unknown>;
-}
-const USERS: SeedUser[] = JSON.parse(readFileSync(new URL('../mock-backend/seed/users.json', import.meta.url), 'utf8'));
-const byMobile = (mobile: string) => USERS.find((u) => u.mobile === mobile)!;
+const byMobile = seedUserByMobile;
 
 const QUERY = {
   startTime: '2030-05-01 10:00:00',
@@ -42,22 +34,7 @@ const chosen = (page: Page) => page.evaluate(() => (window.__app!.selPromotionId
 /** Starts the app signed in (records in storage before the app's scripts run), with the search record stored. */
 async function start(page: Page, mobile = '13800138000', previous?: string): Promise<void> {
   const user = byMobile(mobile);
-  const record = {
-    idToken: user.idToken,
-    refreshToken: user.refreshToken,
-    idTokenExp: Date.now() + 2 * 60 * 60 * 1000,
-    refreshTokenExp: Date.now() + 30 * 24 * 60 * 60 * 1000,
-    userOID: user.userOID,
-  };
-  await page.addInitScript(
-    ([rec, info]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('app:metadata', JSON.stringify(rec));
-      localStorage.setItem('app:userInfo', JSON.stringify(info));
-    },
-    [record, user.info] as const,
-  );
+  await storeSignIn(page, user);
   await openApp(page);
   await page.waitForLoadState('networkidle');
   await page.evaluate(

@@ -1,24 +1,16 @@
 // The help centre and "我的优惠券", opened from the "我的" tab's grid, signed in as the mock
 // backend's test users. What "立即使用" chose is read from the promotion store through the
 // runtime's test handle.
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, frameOf, expectStack } from './fixtures';
+import { storeSignIn, seedUserByMobile, type SeedUser } from './helpers';
 
 const HUB = 'pages/mine/mine';
 const HELP = 'pages/mine/function/helpCenter';
 const COUPONS = 'pages/mine/function/coupon';
 const HOME = 'pages/index/index';
 
-interface SeedUser {
-  userOID: string;
-  mobile: string;
-  idToken: string;
-  refreshToken: string;
-  info: Record<string, unknown>;
-}
-const USERS: SeedUser[] = JSON.parse(readFileSync(new URL('../mock-backend/seed/users.json', import.meta.url), 'utf8'));
-const byMobile = (mobile: string) => USERS.find((u) => u.mobile === mobile)!;
+const byMobile = seedUserByMobile;
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 const chosen = (page: Page) => page.evaluate(() => (window.__app!.selPromotionId as () => unknown)());
@@ -29,23 +21,7 @@ const pane = (page: Page, state: number) => coupons(page).getByTestId(`coupon-ta
 const names = (page: Page, state: number) => pane(page, state).getByTestId('coupon-name');
 
 async function signInAs(page: Page, user: SeedUser): Promise<void> {
-  const record = {
-    idToken: user.idToken,
-    refreshToken: user.refreshToken,
-    idTokenExp: Date.now() + 2 * 60 * 60 * 1000,
-    refreshTokenExp: Date.now() + 30 * 24 * 60 * 60 * 1000,
-    userOID: user.userOID,
-  };
-  await page.addInitScript(
-    ([rec, info]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('app:metadata', JSON.stringify(rec));
-      localStorage.setItem('app:userInfo', JSON.stringify(info));
-      localStorage.removeItem('app:user');
-    },
-    [record, user.info] as const,
-  );
+  await storeSignIn(page, user);
   await openApp(page);
 }
 

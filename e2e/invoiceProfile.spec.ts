@@ -1,9 +1,9 @@
 // The invoice master data of test user 1 (张伟): titles (a personal one and 上海禾屿科技有限公司),
 // the e-mail zhangwei@example.com and one delivery address in 上海 浦东新区. Listing, adding with
 // refused then accepted fields, editing, deleting, and picking a record for a calling page.
-import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
 import { test, expect, openApp, nav, frameOf, expectStack } from './fixtures';
+import { storeSignIn, SEED_USERS } from './helpers';
 
 const HOME = 'pages/index/index';
 const TITLES = 'pages/mine/invoice/invoiceTitle';
@@ -13,13 +13,7 @@ const EMAIL_FORM = 'pages/mine/invoice/invoiceEmailSet';
 const ADDRESSES = 'pages/mine/invoice/invoiceAddress';
 const ADDRESS_FORM = 'pages/mine/invoice/invoiceAddressSet';
 
-interface SeedUser {
-  userOID: string;
-  idToken: string;
-  refreshToken: string;
-  info: Record<string, unknown>;
-}
-const USERS: SeedUser[] = JSON.parse(readFileSync(new URL('../mock-backend/seed/users.json', import.meta.url), 'utf8'));
+const USERS = SEED_USERS;
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).last();
 const rows = (page: Page, route: string) => frameOf(page, route).getByTestId('invoice-row');
@@ -29,23 +23,7 @@ const sentFields = (r: Request) => Object.fromEntries(new URLSearchParams(r.post
 
 async function signIn(page: Page): Promise<void> {
   const user = USERS[0];
-  const record = {
-    idToken: user.idToken,
-    refreshToken: user.refreshToken,
-    idTokenExp: Date.now() + 2 * 60 * 60 * 1000,
-    refreshTokenExp: Date.now() + 30 * 24 * 60 * 60 * 1000,
-    userOID: user.userOID,
-  };
-  await page.addInitScript(
-    ([rec, info]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('app:metadata', JSON.stringify(rec));
-      localStorage.setItem('app:userInfo', JSON.stringify(info));
-      localStorage.removeItem('app:user');
-    },
-    [record, user.info] as const,
-  );
+  await storeSignIn(page, user);
   await openApp(page);
 }
 

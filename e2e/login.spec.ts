@@ -3,13 +3,12 @@
 // 13800138000 with the password "Heyu2024!", 13900139000 whose password "heyuxing" is too weak.
 import type { Page, Request } from '@playwright/test';
 import { test, expect, openApp, nav, stack, frameOf, APP_BACKEND } from './fixtures';
+import { dragHandleTo, holeLeft } from './helpers';
 
 const LOGIN = 'pages/user/login';
 const HOME = 'pages/index/index';
 const HUB = 'pages/mine/mine';
 const USER = { mobile: '13800138000', password: 'Heyu2024!', masked: '138******000' };
-
-type Mock = (path: string, body?: unknown) => Promise<unknown>;
 
 const login = (page: Page) => frameOf(page, LOGIN);
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
@@ -46,32 +45,6 @@ async function expectSignedInAtHome(page: Page): Promise<void> {
   expect(await stored(page, 'userInfo')).toMatchObject({ mobile: USER.mobile });
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(frameOf(page, HUB).getByText(USER.masked, { exact: true })).toBeVisible();
-}
-
-/** Drags the captcha handle by touch so that its left edge ends `left` px into the bar. */
-async function dragHandleTo(page: Page, left: number): Promise<void> {
-  const popup = page.locator('.captcha-popup');
-  const bar = (await popup.locator('.verify-bar').boundingBox())!;
-  const handle = (await popup.locator('.verify-move-block').boundingBox())!;
-  const y = Math.round(handle.y + handle.height / 2);
-  const startX = Math.round(handle.x + handle.width / 2);
-  // The handle's left edge follows the finger at half a piece (25 px) to its left.
-  const endX = Math.ceil(bar.x) + left + 25;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', startX);
-  await touch('touchMove', startX + 2);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', Math.round(startX + ((endX - startX) * i) / 10));
-  await expect(popup.locator('.verify-move-block')).toHaveAttribute('aria-valuenow', String(left));
-  await touch('touchEnd', endX);
-  await cdp.detach();
-}
-
-/** Where the handle must go for the puzzle shown: the hole's x in the 310-px picture, at 330 px. */
-async function holeLeft(mock: Mock): Promise<number> {
-  const { data } = (await mock('captcha/answer')) as { data: { x: number } };
-  return Math.round((data.x * 330) / 310);
 }
 
 test('sign in by password as the test user and land on the home tab, the hub showing the masked phone', async ({ page }) => {

@@ -1,20 +1,12 @@
 // The "我的" tab, signed out and signed in as the mock backend's test users.
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, stack, frameOf } from './fixtures';
+import { storeSignIn, seedUserByMobile, type SeedUser } from './helpers';
 
 const HUB = 'pages/mine/mine';
 const COUNT_PATH = '/short/order/getShortRentOrderCount';
 
-interface SeedUser {
-  userOID: string;
-  mobile: string;
-  idToken: string;
-  refreshToken: string;
-  info: Record<string, unknown> & { mobile: string };
-}
-const USERS: SeedUser[] = JSON.parse(readFileSync(new URL('../mock-backend/seed/users.json', import.meta.url), 'utf8'));
-const byMobile = (mobile: string) => USERS.find((u) => u.mobile === mobile)!;
+const byMobile = seedUserByMobile;
 
 const hub = (page: Page) => frameOf(page, HUB);
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
@@ -41,23 +33,7 @@ async function openHub(page: Page): Promise<void> {
  * scripts run, so no write of the app's own start-up can race with them.
  */
 async function signInAs(page: Page, user: SeedUser): Promise<void> {
-  const record = {
-    idToken: user.idToken,
-    refreshToken: user.refreshToken,
-    idTokenExp: Date.now() + 2 * 60 * 60 * 1000,
-    refreshTokenExp: Date.now() + 30 * 24 * 60 * 60 * 1000,
-    userOID: user.userOID,
-  };
-  await page.addInitScript(
-    ([rec, info]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('app:metadata', JSON.stringify(rec));
-      localStorage.setItem('app:userInfo', JSON.stringify(info));
-      localStorage.removeItem('app:user');
-    },
-    [record, user.info] as const,
-  );
+  await storeSignIn(page, user);
   await openApp(page);
 }
 

@@ -1,9 +1,9 @@
 // The order confirmation, opened the way the car list opens it, signed in as the mock backend's
 // test user 1 (balance 360 points, ceiling 100): prices from the mock, package choice, fee details,
 // the prepayment rule, submitting, the clash check and the hand-over to the pay center.
-import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
 import { test, expect, openApp, nav, stack, frameOf } from './fixtures';
+import { storeSignIn, SEED_USERS } from './helpers';
 
 const HOME = 'pages/index/index';
 const CONFIRM = 'pages/rent/orderDetail';
@@ -11,14 +11,7 @@ const PAYCENTER = 'pages/rent/paycenter';
 const TOTAL_PATH = '/post/short/order/getShortRentOrderTotalPrice';
 const CREATE_PATH = '/short/order/createShortRentOrder';
 
-interface SeedUser {
-  userOID: string;
-  mobile: string;
-  idToken: string;
-  refreshToken: string;
-  info: Record<string, unknown>;
-}
-const USERS: SeedUser[] = JSON.parse(readFileSync(new URL('../mock-backend/seed/users.json', import.meta.url), 'utf8'));
+const USERS = SEED_USERS;
 
 // Monday 2030-01-07 10:00 to Wednesday 10:00: two weekday rental days of CM1001 (168 a day).
 const BOOKING = {
@@ -57,23 +50,7 @@ const formOf = (r: Request) => Object.fromEntries(new URLSearchParams(r.postData
 /** Starts the app signed in as user 1 with the search of the booking stored, as the car list leaves it. */
 async function start(page: Page, search: Record<string, unknown> = SEARCH): Promise<void> {
   const user = USERS[0];
-  const record = {
-    idToken: user.idToken,
-    refreshToken: user.refreshToken,
-    idTokenExp: Date.now() + 2 * 60 * 60 * 1000,
-    refreshTokenExp: Date.now() + 30 * 24 * 60 * 60 * 1000,
-    userOID: user.userOID,
-  };
-  await page.addInitScript(
-    ([rec, info]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('app:metadata', JSON.stringify(rec));
-      localStorage.setItem('app:userInfo', JSON.stringify(info));
-      localStorage.removeItem('app:user');
-    },
-    [record, user.info] as const,
-  );
+  await storeSignIn(page, user);
   await openApp(page);
   await page.waitForLoadState('networkidle');
   await page.evaluate((s) => {

@@ -1,22 +1,15 @@
 // The order list "自驾服务", signed in as the mock backend's test users (user 1: 25 orders, two pages
 // under "全部"; user 2: five orders and nothing picked up), and signed out.
-import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
 import { test, expect, openApp, nav, stack, frameOf, expectStack, unbuiltPagesAsked } from './fixtures';
+import { storeSignIn, SEED_USERS, type SeedUser } from './helpers';
 
 const HUB = 'pages/mine/mine';
 const LIST = 'pages/mine/order';
 const PAY = 'pages/rent/paycenter';
 const LIST_PATH = '/api/short/order/getShortRentOrderList';
 
-interface SeedUser {
-  userOID: string;
-  mobile: string;
-  idToken: string;
-  refreshToken: string;
-  info: Record<string, unknown>;
-}
-const USERS: SeedUser[] = JSON.parse(readFileSync(new URL('../mock-backend/seed/users.json', import.meta.url), 'utf8'));
+const USERS = SEED_USERS;
 
 const list = (page: Page) => frameOf(page, LIST);
 const cards = (page: Page) => list(page).getByTestId('order-card');
@@ -28,23 +21,7 @@ const listQuery = (r: Request) => Object.fromEntries(new URL(r.url()).searchPara
 
 /** Starts the app signed in: the sign-in record and the user record are stored before it loads. */
 async function signInAs(page: Page, user: SeedUser): Promise<void> {
-  const record = {
-    idToken: user.idToken,
-    refreshToken: user.refreshToken,
-    idTokenExp: Date.now() + 2 * 60 * 60 * 1000,
-    refreshTokenExp: Date.now() + 30 * 24 * 60 * 60 * 1000,
-    userOID: user.userOID,
-  };
-  await page.addInitScript(
-    ([rec, info]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('app:metadata', JSON.stringify(rec));
-      localStorage.setItem('app:userInfo', JSON.stringify(info));
-      localStorage.removeItem('app:user');
-    },
-    [record, user.info] as const,
-  );
+  await storeSignIn(page, user);
   await openApp(page);
 }
 

@@ -1,19 +1,13 @@
 // The pay center, signed in as the mock backend's first user, for one of its unpaid seed orders.
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, nav, frameOf, expectStack, stored, APP_BACKEND } from './fixtures';
+import { storeSignIn, SEED_USERS } from './helpers';
 
 const PAY = 'pages/rent/paycenter';
 const WEB = 'pages/webview';
 const STATUS_PATH = '/api/payment/queryPayStatus';
 
-interface SeedUser {
-  userOID: string;
-  idToken: string;
-  refreshToken: string;
-  info: Record<string, unknown>;
-}
-const USER = (JSON.parse(readFileSync(new URL('../mock-backend/seed/users.json', import.meta.url), 'utf8')) as SeedUser[])[0];
+const USER = SEED_USERS[0];
 const ORDER = { orderNo: 'SR-20240501-0001', orderOID: '5A0E0001-0000-0000-0000-000000000001' };
 
 /** What the order confirmation sends after creating an order of a 厦门 store. */
@@ -34,22 +28,7 @@ const queryOf = (q: Record<string, string>) =>
     .join('&');
 
 async function signIn(page: Page): Promise<void> {
-  const record = {
-    idToken: USER.idToken,
-    refreshToken: USER.refreshToken,
-    idTokenExp: Date.now() + 2 * 60 * 60 * 1000,
-    refreshTokenExp: Date.now() + 30 * 24 * 60 * 60 * 1000,
-    userOID: USER.userOID,
-  };
-  await page.addInitScript(
-    ([rec, info]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('app:metadata', JSON.stringify(rec));
-      localStorage.setItem('app:userInfo', JSON.stringify(info));
-    },
-    [record, USER.info] as const,
-  );
+  await storeSignIn(page, USER);
   await openApp(page);
 }
 

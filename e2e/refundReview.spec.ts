@@ -1,7 +1,7 @@
 // The refund progress and the review of an order, signed in as the mock backend's first user.
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, nav, stack, frameOf, expectStack } from './fixtures';
+import { storeSignIn, SEED_USERS } from './helpers';
 
 const REFUND = 'pages/mine/refund';
 const EVALUATE = 'pages/mine/evaluate';
@@ -9,14 +9,7 @@ const HOME = 'pages/index/index';
 const REVIEW_PATH = '/short/order/makeComments';
 const REFUND_PATH = '/short/order/listPaymentOrder';
 
-interface SeedUser {
-  userOID: string;
-  mobile: string;
-  idToken: string;
-  refreshToken: string;
-  info: Record<string, unknown>;
-}
-const USER = (JSON.parse(readFileSync(new URL('../mock-backend/seed/users.json', import.meta.url), 'utf8')) as SeedUser[])[0];
+const USER = SEED_USERS[0];
 
 // Seed orders of that user (mock-backend/routes/refundReview.ts lists their refunds).
 const CANCELLED_OID = '5A0E0001-0000-0000-0000-000000000008';
@@ -27,22 +20,7 @@ const RETURNED_NO = 'SR-20240301-0005';
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 
 async function signIn(page: Page): Promise<void> {
-  const record = {
-    idToken: USER.idToken,
-    refreshToken: USER.refreshToken,
-    idTokenExp: Date.now() + 2 * 60 * 60 * 1000,
-    refreshTokenExp: Date.now() + 30 * 24 * 60 * 60 * 1000,
-    userOID: USER.userOID,
-  };
-  await page.addInitScript(
-    ([rec, info]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('app:metadata', JSON.stringify(rec));
-      localStorage.setItem('app:userInfo', JSON.stringify(info));
-    },
-    [record, USER.info] as const,
-  );
+  await storeSignIn(page, USER);
   await openApp(page);
 }
 

@@ -4,6 +4,7 @@
 // sends the code "123456"; 13900139000 is the test user whose password "heyuxing" is too weak.
 import type { Page, Request } from '@playwright/test';
 import { test, expect, openApp, nav, stack, frameOf, stored, APP_BACKEND } from './fixtures';
+import { dragHandleTo, holeLeft } from './helpers';
 
 const LOGIN = 'pages/user/login';
 const REGISTER = 'pages/user/register';
@@ -23,32 +24,6 @@ function apiRequests(page: Page): { path: string; url: string }[] {
     if (r.url().startsWith(APP_BACKEND) && url.pathname.startsWith('/api/') && r.method() !== 'OPTIONS') seen.push({ path: url.pathname.slice(4), url: r.url() });
   });
   return seen;
-}
-
-/** Drags the captcha handle by touch so that its left edge ends `left` px into the bar. */
-async function dragHandleTo(page: Page, left: number): Promise<void> {
-  const popup = page.locator('.captcha-popup');
-  const bar = (await popup.locator('.verify-bar').boundingBox())!;
-  const handle = (await popup.locator('.verify-move-block').boundingBox())!;
-  const y = Math.round(handle.y + handle.height / 2);
-  const startX = Math.round(handle.x + handle.width / 2);
-  // The handle's left edge follows the finger at half a piece (25 px) to its left.
-  const endX = Math.ceil(bar.x) + left + 25;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', startX);
-  await touch('touchMove', startX + 2);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', Math.round(startX + ((endX - startX) * i) / 10));
-  await expect(popup.locator('.verify-move-block')).toHaveAttribute('aria-valuenow', String(left));
-  await touch('touchEnd', endX);
-  await cdp.detach();
-}
-
-/** Where the handle must go for the puzzle shown: the hole's x in the 310-px picture, at 330 px. */
-async function holeLeft(mock: Mock): Promise<number> {
-  const { data } = (await mock('captcha/answer')) as { data: { x: number } };
-  return Math.round((data.x * 330) / 310);
 }
 
 /** Taps "获取验证码" on a form and solves the slider; the code is then on its way. */

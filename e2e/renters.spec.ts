@@ -1,9 +1,9 @@
 // The renters of test user 1 (张伟, with 王芳 as the default and 陈明): the list with the account
 // holder first, adding, editing and deleting a renter, making one the default, choosing one for the
 // order confirmation, and a refused list.
-import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
 import { test, expect, openApp, nav, frameOf, expectStack } from './fixtures';
+import { storeSignIn, SEED_USERS } from './helpers';
 
 const HOME = 'pages/index/index';
 const LIST = 'pages/mine/userPersonAdmin';
@@ -11,13 +11,7 @@ const FORM = 'pages/mine/userPersonAdminSet';
 const CONFIRM = 'pages/rent/orderDetail';
 const LIST_PATH = '/short/order/getUserVehicleUsePersonList';
 
-interface SeedUser {
-  userOID: string;
-  idToken: string;
-  refreshToken: string;
-  info: Record<string, unknown>;
-}
-const USERS: SeedUser[] = JSON.parse(readFileSync(new URL('../mock-backend/seed/users.json', import.meta.url), 'utf8'));
+const USERS = SEED_USERS;
 
 const list = (page: Page) => frameOf(page, LIST);
 const form = (page: Page) => frameOf(page, FORM);
@@ -29,23 +23,7 @@ const isPath = (path: string) => (r: Request) => new URL(r.url()).pathname === `
 
 async function signIn(page: Page): Promise<void> {
   const user = USERS[0];
-  const record = {
-    idToken: user.idToken,
-    refreshToken: user.refreshToken,
-    idTokenExp: Date.now() + 2 * 60 * 60 * 1000,
-    refreshTokenExp: Date.now() + 30 * 24 * 60 * 60 * 1000,
-    userOID: user.userOID,
-  };
-  await page.addInitScript(
-    ([rec, info]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('app:metadata', JSON.stringify(rec));
-      localStorage.setItem('app:userInfo', JSON.stringify(info));
-      localStorage.removeItem('app:user');
-    },
-    [record, user.info] as const,
-  );
+  await storeSignIn(page, user);
   await openApp(page);
 }
 

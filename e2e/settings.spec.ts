@@ -1,20 +1,13 @@
 // The settings page and the profile, signed in as the mock backend's first test user.
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, frameOf, expectStack, stored, APP_BACKEND, nav } from './fixtures';
+import { storeSignIn, SEED_USERS, type SeedUser } from './helpers';
 
 const HUB = 'pages/mine/mine';
 const SETTINGS = 'pages/mine/settings';
 const PROFILE = 'pages/mine/userInfo';
 
-interface SeedUser {
-  userOID: string;
-  mobile: string;
-  idToken: string;
-  refreshToken: string;
-  info: Record<string, unknown> & { mobile: string };
-}
-const USERS: SeedUser[] = JSON.parse(readFileSync(new URL('../mock-backend/seed/users.json', import.meta.url), 'utf8'));
+const USERS = SEED_USERS;
 const USER_1 = USERS[0];
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
@@ -23,23 +16,7 @@ const cell = (page: Page, route: string, title: string) =>
 
 /** Starts the app with the sign-in record and the user record stored, as after a sign-in. */
 async function signInAs(page: Page, user: SeedUser): Promise<void> {
-  const record = {
-    idToken: user.idToken,
-    refreshToken: user.refreshToken,
-    idTokenExp: Date.now() + 2 * 60 * 60 * 1000,
-    refreshTokenExp: Date.now() + 30 * 24 * 60 * 60 * 1000,
-    userOID: user.userOID,
-  };
-  await page.addInitScript(
-    ([rec, info]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('app:metadata', JSON.stringify(rec));
-      localStorage.setItem('app:userInfo', JSON.stringify(info));
-      localStorage.removeItem('app:user');
-    },
-    [record, user.info] as const,
-  );
+  await storeSignIn(page, user);
   await openApp(page);
 }
 

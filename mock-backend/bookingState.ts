@@ -1,20 +1,8 @@
 // Per-run state of the booking paths, set by the /__mock/booking hooks and cleared on reset.
 import type { Dayjs } from 'dayjs';
 import { onReset } from './db';
+import type { DelayPlan, FailPlan } from './plans';
 import { wallClockNow, type StoreTimesOverride } from './bookingData';
-
-export interface FailPlan {
-  code: number;
-  msg: string;
-  /** An HTTP status instead of an envelope with `code`. */
-  status?: number;
-  times: number;
-}
-
-export interface DelayPlan {
-  ms: number;
-  times: number;
-}
 
 export interface RecordedCall {
   path: string;
@@ -54,15 +42,6 @@ onReset(() => Object.assign(bookingState, fresh()));
 /** Now, as wall-clock time of the backend's zone. */
 export function mockNow(): Dayjs {
   return bookingState.now ?? wallClockNow();
-}
-
-/** Takes one use of a plan for `path`, or undefined. */
-export function takePlan<T extends { times: number }>(plans: Map<string, T>, path: string): T | undefined {
-  const plan = plans.get(path);
-  if (!plan) return undefined;
-  plan.times -= 1;
-  if (plan.times <= 0) plans.delete(path);
-  return plan;
 }
 
 export function recordCall(path: string, query: Record<string, string>): void {

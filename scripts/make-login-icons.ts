@@ -9,34 +9,17 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { circle, diff, rect, rgbOf, union, type Shape } from './draw';
 import { encodePng } from './png';
 
 export const STATIC_DIR = fileURLToPath(new URL('../public/static', import.meta.url));
 
-type Shape = (x: number, y: number) => boolean;
 type Layer = { shape: Shape; color: string };
-
-const union = (...s: Shape[]): Shape => (x, y) => s.some((f) => f(x, y));
-const diff = (a: Shape, ...b: Shape[]): Shape => (x, y) => a(x, y) && !b.some((f) => f(x, y));
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-
-function rect(x0: number, y0: number, x1: number, y1: number, rad = 0): Shape {
-  return (x, y) => {
-    if (x < x0 || x > x1 || y < y0 || y > y1) return false;
-    const dx = Math.max(x0 + rad - x, 0, x - (x1 - rad));
-    const dy = Math.max(y0 + rad - y, 0, y - (y1 - rad));
-    return dx * dx + dy * dy <= rad * rad;
-  };
-}
-
-function rgb(color: string): [number, number, number] {
-  return [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16)) as [number, number, number];
-}
 
 /** RGBA pixels of the layers, later layers over earlier ones, on transparency. */
 export function paintLayers(layers: Layer[], width: number, height: number, samples = 4): Uint8Array {
   const out = new Uint8Array(width * height * 4);
-  const colors = layers.map((l) => rgb(l.color));
+  const colors = layers.map((l) => rgbOf(l.color));
   for (let py = 0; py < height; py++) {
     for (let px = 0; px < width; px++) {
       const acc = [0, 0, 0, 0];

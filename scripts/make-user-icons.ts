@@ -8,57 +8,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { circle, diff, ellipse, intersect, polygon, polyline, rect, rgbOf, ring, segment, union, type Point, type Shape } from './draw';
 import { encodePng } from './png';
 
 export const OUT_DIR = fileURLToPath(new URL('../public/static/user', import.meta.url));
 const GRID = 96;
 
-type Shape = (x: number, y: number) => boolean;
-type Point = [number, number];
 interface Layer {
   shape: Shape;
   color: string;
-}
-
-const union = (...s: Shape[]): Shape => (x, y) => s.some((f) => f(x, y));
-const diff = (a: Shape, ...b: Shape[]): Shape => (x, y) => a(x, y) && !b.some((f) => f(x, y));
-const intersect = (...s: Shape[]): Shape => (x, y) => s.every((f) => f(x, y));
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
-const ring = (cx: number, cy: number, r: number, w: number): Shape => diff(circle(cx, cy, r + w / 2), circle(cx, cy, r - w / 2));
-
-function rect(x0: number, y0: number, x1: number, y1: number, rad = 0): Shape {
-  return (x, y) => {
-    if (x < x0 || x > x1 || y < y0 || y > y1) return false;
-    const dx = Math.max(x0 + rad - x, 0, x - (x1 - rad));
-    const dy = Math.max(y0 + rad - y, 0, y - (y1 - rad));
-    return dx * dx + dy * dy <= rad * rad;
-  };
-}
-
-function segment(x0: number, y0: number, x1: number, y1: number, w: number): Shape {
-  const vx = x1 - x0;
-  const vy = y1 - y0;
-  const len2 = vx * vx + vy * vy;
-  return (x, y) => {
-    const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, ((x - x0) * vx + (y - y0) * vy) / len2));
-    return (x - x0 - t * vx) ** 2 + (y - y0 - t * vy) ** 2 <= (w / 2) ** 2;
-  };
-}
-
-const polyline = (points: Point[], w: number): Shape => union(...points.slice(1).map((p, i) => segment(points[i][0], points[i][1], p[0], p[1], w)));
-
-/** Filled polygon (even-odd rule). */
-function polygon(points: Point[]): Shape {
-  return (x, y) => {
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside;
-  };
 }
 
 const ORANGE = '#f76e11';
@@ -144,15 +102,11 @@ export const PICTURES: readonly Picture[] = [
   { file: 'icon-my-help.png', size: 96, layers: help },
 ];
 
-function rgb(color: string): [number, number, number] {
-  return [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16)) as [number, number, number];
-}
-
 /** RGBA pixels of the layers, each blended over the ones before. */
 export function render(layers: Layer[], size: number, samples = 4): Uint8Array {
   const scale = GRID / size;
   const out = new Uint8Array(size * size * 4);
-  const colors = layers.map((l) => rgb(l.color));
+  const colors = layers.map((l) => rgbOf(l.color));
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
       let [r, g, b, a] = [0, 0, 0, 0];

@@ -5,13 +5,8 @@ import { db } from '../db';
 import { reply } from '../envelope';
 import { isTimeText, parseWallClock, STORE_FIELDS, type RentalStore } from '../bookingData';
 import { bookingState } from '../bookingState';
+import { bodyOf } from '../plans';
 import { BOOKING_PATHS } from '../routes/booking';
-
-type Body = Record<string, unknown>;
-
-function bodyOf(raw: unknown): Body {
-  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {};
-}
 
 function times(value: unknown, fallback = 1): number | null {
   if (value === undefined) return fallback;

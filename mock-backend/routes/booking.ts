@@ -13,7 +13,8 @@ import {
   rentTimeSlots,
   storeDistricts,
 } from '../bookingData';
-import { bookingState, mockNow, recordCall, takePlan } from '../bookingState';
+import { bookingState, mockNow, recordCall } from '../bookingState';
+import { answerPlanned } from '../plans';
 
 export const BOOKING_PATHS = [
   '/store/checkIP',
@@ -41,21 +42,13 @@ export function fieldsOf(request: FastifyRequest): Record<string, string> {
   return out;
 }
 
-const MAX_DELAY_MS = 10_000;
-
 const booking: FastifyPluginAsync = async (api) => {
   const prefix = api.prefix;
 
   api.addHook('preHandler', async (request, res) => {
     const path = request.routeOptions.url?.slice(prefix.length) ?? '';
     recordCall(path, fieldsOf(request));
-    const delay = takePlan(bookingState.delay, path);
-    if (delay) await new Promise((resolve) => setTimeout(resolve, Math.min(delay.ms, MAX_DELAY_MS)));
-    const fail = takePlan(bookingState.fail, path);
-    if (fail) {
-      if (fail.status !== undefined) return res.code(fail.status).send({ msg: fail.msg });
-      return res.send(reply(null, fail.code, fail.msg));
-    }
+    return answerPlanned(res, path, bookingState.fail, bookingState.delay);
   });
 
   api.get('/store/checkIP', async () => reply(bookingState.mainland));

@@ -15,6 +15,7 @@
 //   /stock {storeId, stock: [{carModelId, useFlag, self?}]}   replaces a store's models
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { db, onReset } from '../db';
+import { answerPlanned, bodyOf, MAX_DELAY_MS, planMap, type DelayPlan, type FailPlan } from '../plans';
 import { reply } from '../envelope';
 import { distanceKm, parseWallClock, type SeedStore } from '../bookingData';
 
@@ -109,17 +110,6 @@ const DAY_MS = 86_400_000;
 
 // ---- per-run state of the hooks ----
 
-interface FailPlan {
-  code: number;
-  msg: string;
-  status?: number;
-  times: number;
-}
-
-interface DelayPlan {
-  ms: number;
-  times: number;
-}
 
 export interface RecordedCall {
   path: string;
@@ -127,27 +117,16 @@ export interface RecordedCall {
 }
 
 const MAX_RECORDED_CALLS = 500;
-const MAX_DELAY_MS = 10_000;
 
 const state = {
-  fail: new Map<string, FailPlan>(),
-  delay: new Map<string, DelayPlan>(),
+  fail: planMap<FailPlan>(),
+  delay: planMap<DelayPlan>(),
   calls: [] as RecordedCall[],
 };
 
 onReset(() => {
-  state.fail.clear();
-  state.delay.clear();
   state.calls = [];
 });
-
-function takePlan<T extends { times: number }>(plans: Map<string, T>, path: string): T | undefined {
-  const plan = plans.get(path);
-  if (!plan) return undefined;
-  plan.times -= 1;
-  if (plan.times <= 0) plans.delete(path);
-  return plan;
-}
 
 /** The request fields as texts (the first of repeated ones). */
 function queryOf(request: FastifyRequest): Record<string, string> {
@@ -333,13 +312,7 @@ const carList: FastifyPluginAsync = async (api) => {
     if (!paths.has(path)) return;
     state.calls.push({ path, query: queryOf(request) });
     if (state.calls.length > MAX_RECORDED_CALLS) state.calls.splice(0, state.calls.length - MAX_RECORDED_CALLS);
-    const delay = takePlan(state.delay, path);
-    if (delay) await new Promise((resolve) => setTimeout(resolve, Math.min(delay.ms, MAX_DELAY_MS)));
-    const fail = takePlan(state.fail, path);
-    if (fail) {
-      if (fail.status !== undefined) return res.code(fail.status).send({ msg: fail.msg });
-      return res.send(reply(null, fail.code, fail.msg));
-    }
+    return answerPlanned(res, path, state.fail, state.delay);
   });
 
   api.get('/kavroerp/app/commmon/getBankList', async (request) => {
@@ -381,12 +354,6 @@ const carList: FastifyPluginAsync = async (api) => {
 export default carList;
 
 // ---- test hooks ----
-
-type Body = Record<string, unknown>;
-
-function bodyOf(raw: unknown): Body {
-  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {};
-}
 
 function timesOf(value: unknown): number | null {
   if (value === undefined) return 1;

@@ -14,7 +14,8 @@
 //     the next `times` calls of that path answer with that code and msg, data null.
 //   /__mock/content/sections {sections}   replaces the activity list (e.g. [] for an empty one).
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { db, onReset } from '../db';
+import { db } from '../db';
+import { answerPlanned, failHook, planMap, type FailPlan } from '../plans';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
 
@@ -48,22 +49,7 @@ export const CONTENT_PATHS = ['/config/getSectionByClassId', '/web/config/getSec
 
 export const MAX_SECTION_PAGE_SIZE = 1000;
 
-interface FailPlan {
-  code: number;
-  msg: string;
-  times: number;
-}
-
-const failPlans = new Map<string, FailPlan>();
-onReset(() => failPlans.clear());
-
-function takeFail(path: string): FailPlan | undefined {
-  const plan = failPlans.get(path);
-  if (!plan) return undefined;
-  plan.times -= 1;
-  if (plan.times <= 0) failPlans.delete(path);
-  return plan;
-}
+const failPlans = planMap<FailPlan>();
 
 function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
@@ -87,8 +73,7 @@ const content: FastifyPluginAsync = async (api) => {
   api.addHook('preHandler', async (request, res) => {
     const path = request.routeOptions.url?.slice(prefix.length) ?? '';
     if (!(CONTENT_PATHS as readonly string[]).includes(path)) return;
-    const fail = takeFail(path);
-    if (fail) return res.send(reply(null, fail.code, fail.msg));
+    return answerPlanned(res, path, failPlans);
   });
 
   api.get('/config/getSectionByClassId', async (req) => {
@@ -116,21 +101,7 @@ const content: FastifyPluginAsync = async (api) => {
 };
 
 export const contentHooks: FastifyPluginAsync = async (mock) => {
-  mock.post('/content/fail', async (request) => {
-    const body = isRecord(request.body) ? request.body : {};
-    const path = body.path;
-    if (typeof path !== 'string' || !(CONTENT_PATHS as readonly string[]).includes(path)) {
-      return reply(null, 1, `path must be one of ${CONTENT_PATHS.join(', ')}`);
-    }
-    const code = body.code === undefined ? 1 : body.code;
-    const msg = body.msg === undefined ? '系统繁忙，请稍后再试' : body.msg;
-    const times = body.times === undefined ? 1 : body.times;
-    if (!Number.isInteger(code) || typeof msg !== 'string' || !Number.isInteger(times) || (times as number) <= 0) {
-      return reply(null, 1, 'code and times must be whole numbers (times above 0), msg a text');
-    }
-    failPlans.set(path, { code: code as number, msg, times: times as number });
-    return reply(null);
-  });
+  mock.post('/content/fail', failHook(CONTENT_PATHS, failPlans));
 
   mock.post('/content/sections', async (request) => {
     const body = isRecord(request.body) ? request.body : {};

@@ -15,6 +15,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { db, onReset } from '../db';
+import { answerPlanned, bodyOf, MAX_DELAY_MS, planMap, type DelayPlan, type FailPlan } from '../plans';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
 import { userFromToken } from '../users';
@@ -82,34 +83,12 @@ export const LONG_PATHS = ['/config/sliderListCommon', '/car/getLongCarModelType
 const MOBILE = /^1[3-9]\d{9}$/;
 /** The pick-up date as the app sends it: with or without leading zeros. */
 const DATE_FORMATS = ['YYYY-MM-DD', 'YYYY-M-D'];
-const MAX_DELAY_MS = 10_000;
 
-interface FailPlan {
-  code: number;
-  msg: string;
-  status?: number;
-  times: number;
-}
 
-interface DelayPlan {
-  ms: number;
-  times: number;
-}
-
-const state = { fail: new Map<string, FailPlan>(), delay: new Map<string, DelayPlan>(), nextId: 1 };
+const state = { fail: planMap<FailPlan>(), delay: planMap<DelayPlan>(), nextId: 1 };
 onReset(() => {
-  state.fail.clear();
-  state.delay.clear();
   state.nextId = 1;
 });
-
-function take<T extends { times: number }>(plans: Map<string, T>, path: string): T | undefined {
-  const plan = plans.get(path);
-  if (!plan) return undefined;
-  plan.times -= 1;
-  if (plan.times <= 0) plans.delete(path);
-  return plan;
-}
 
 function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
@@ -146,13 +125,7 @@ const long: FastifyPluginAsync = async (api) => {
 
   api.addHook('preHandler', async (request, res) => {
     const path = request.routeOptions.url?.slice(prefix.length) ?? '';
-    const delay = take(state.delay, path);
-    if (delay) await new Promise((resolve) => setTimeout(resolve, Math.min(delay.ms, MAX_DELAY_MS)));
-    const fail = take(state.fail, path);
-    if (fail) {
-      if (fail.status !== undefined) return res.code(fail.status).send({ msg: fail.msg });
-      return res.send(reply(null, fail.code, fail.msg));
-    }
+    return answerPlanned(res, path, state.fail, state.delay);
   });
 
   // One path serves the slides of every tab: the leasing tab's (fronttype 3) come from its own seed.
@@ -196,12 +169,6 @@ const long: FastifyPluginAsync = async (api) => {
     return reply({ id: record.id });
   });
 };
-
-type Body = Record<string, unknown>;
-
-function bodyOf(raw: unknown): Body {
-  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {};
-}
 
 function times(value: unknown): number | null {
   if (value === undefined) return 1;

@@ -14,7 +14,8 @@
 //   /__mock/memberHelp/helpSections {sections}   replaces the help centre's questions.
 //   /__mock/memberHelp/coupons {mobile, coupons}  replaces that user's coupons (e.g. [] for none).
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { db, onReset } from '../db';
+import { db } from '../db';
+import { answerPlanned, failHook, planMap, type FailPlan } from '../plans';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
 import { findUserByMobile, requireUser } from '../users';
@@ -38,22 +39,7 @@ export const MEMBER_HELP_PATHS = [HELP_PATH, MY_COUPONS_PATH] as const;
 const HELP_TYPE_ID = '3';
 const ALL_COUPONS_TYPE = '0';
 
-interface FailPlan {
-  code: number;
-  msg: string;
-  times: number;
-}
-
-const failPlans = new Map<string, FailPlan>();
-onReset(() => failPlans.clear());
-
-function takeFail(path: string): FailPlan | undefined {
-  const plan = failPlans.get(path);
-  if (!plan) return undefined;
-  plan.times -= 1;
-  if (plan.times <= 0) failPlans.delete(path);
-  return plan;
-}
+const failPlans = planMap<FailPlan>();
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -67,8 +53,7 @@ const memberHelp: FastifyPluginAsync = async (api) => {
   api.addHook('preHandler', async (request, res) => {
     const path = request.routeOptions.url?.slice(prefix.length) ?? '';
     if (!(MEMBER_HELP_PATHS as readonly string[]).includes(path)) return;
-    const fail = takeFail(path);
-    if (fail) return res.send(reply(null, fail.code, fail.msg));
+    return answerPlanned(res, path, failPlans);
   });
 
   api.get(HELP_PATH, async (req) => {
@@ -95,21 +80,7 @@ const memberHelp: FastifyPluginAsync = async (api) => {
 };
 
 export const memberHelpHooks: FastifyPluginAsync = async (mock) => {
-  mock.post('/memberHelp/fail', async (request) => {
-    const body = isRecord(request.body) ? request.body : {};
-    const path = body.path;
-    if (typeof path !== 'string' || !(MEMBER_HELP_PATHS as readonly string[]).includes(path)) {
-      return reply(null, 1, `path must be one of ${MEMBER_HELP_PATHS.join(', ')}`);
-    }
-    const code = body.code === undefined ? 1 : body.code;
-    const msg = body.msg === undefined ? '系统繁忙，请稍后再试' : body.msg;
-    const times = body.times === undefined ? 1 : body.times;
-    if (!Number.isInteger(code) || typeof msg !== 'string' || !Number.isInteger(times) || (times as number) <= 0) {
-      return reply(null, 1, 'code and times must be whole numbers (times above 0), msg a text');
-    }
-    failPlans.set(path, { code: code as number, msg, times: times as number });
-    return reply(null);
-  });
+  mock.post('/memberHelp/fail', failHook(MEMBER_HELP_PATHS, failPlans));
 
   mock.post('/memberHelp/helpSections', async (request) => {
     const body = isRecord(request.body) ? request.body : {};

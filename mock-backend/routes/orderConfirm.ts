@@ -5,9 +5,10 @@
 // the signed-in user. README-orders.md describes the order record.
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { db, onReset } from '../db';
+import { db } from '../db';
 import { reply, type Envelope } from '../envelope';
 import { fieldsOf, textField, type Fields } from '../fields';
+import { callLog, planMap, refuseHooks, takePlan, type FailPlan } from '../plans';
 import { requireUser, type MockUser } from '../users';
 import type { ShortRentOrderRecord } from './mine';
 
@@ -109,24 +110,8 @@ export const MSG = {
 
 // ---- test hooks' state: refusals planned per path, and the calls seen ----
 
-interface RefusePlan {
-  code: number;
-  msg: string;
-  times: number;
-}
-
-interface RecordedCall {
-  path: OrderConfirmPath;
-  fields: Record<string, string>;
-}
-
-const refusals = new Map<OrderConfirmPath, RefusePlan>();
-const calls: RecordedCall[] = [];
-const MAX_CALLS = 300;
-onReset(() => {
-  refusals.clear();
-  calls.length = 0;
-});
+const refusals = planMap<FailPlan, OrderConfirmPath>();
+const callsSeen = callLog<OrderConfirmPath>(300);
 
 function isOrderConfirmPath(v: unknown): v is OrderConfirmPath {
   return typeof v === 'string' && (ORDER_CONFIRM_PATHS as readonly string[]).includes(v);
@@ -457,9 +442,7 @@ const orderConfirm: FastifyPluginAsync = async (api) => {
   function register(method: 'GET' | 'POST', path: OrderConfirmPath, answer: (f: Fields, req: FastifyRequest, res: FastifyReply) => unknown) {
     const run = async (req: FastifyRequest, res: FastifyReply) => {
       const f = fieldsOf(req);
-      if (calls.length < MAX_CALLS) {
-        calls.push({ path, fields: Object.fromEntries(Object.keys(f).map((k) => [k, textField(f, k, JSON.stringify(f[k]))])) });
-      }
+      callsSeen.record(path, f);
       return answer(f, req, res);
     };
     if (method === 'GET') api.get(path, run);
@@ -467,11 +450,8 @@ const orderConfirm: FastifyPluginAsync = async (api) => {
   }
 
   function planned(path: OrderConfirmPath): Envelope<null> | undefined {
-    const plan = refusals.get(path);
-    if (!plan) return undefined;
-    plan.times -= 1;
-    if (plan.times <= 0) refusals.delete(path);
-    return reply(null, plan.code, plan.msg);
+    const plan = takePlan(refusals, path);
+    return plan && reply(null, plan.code, plan.msg);
   }
 
   /** A user-bound path: answers only a signed-in user (403 otherwise). */
@@ -626,31 +606,13 @@ const orderConfirm: FastifyPluginAsync = async (api) => {
 
 export default orderConfirm;
 
-function bodyOf(raw: unknown): Record<string, unknown> {
-  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
-}
-
 /**
  * Test hooks under /__mock/orderConfirm (POST, JSON body), cleared by /__mock/reset:
  *   refuse {path, msg, code = 1, times = 1}   the next `times` calls of `path` answer `code` and `msg`
  *   calls {path?}                              the calls seen, oldest first, with their fields as texts
  */
 export const orderConfirmHooks: FastifyPluginAsync = async (mock) => {
-  mock.post('/orderConfirm/refuse', async (request) => {
-    const body = bodyOf(request.body);
-    if (!isOrderConfirmPath(body.path)) return reply(null, 1, 'unknown path');
-    const code = body.code ?? 1;
-    const times = body.times ?? 1;
-    if (!Number.isInteger(code) || code === 0) return reply(null, 1, 'code must be a non-zero integer');
-    if (!Number.isInteger(times) || (times as number) <= 0) return reply(null, 1, 'times must be a positive integer');
-    if (typeof body.msg !== 'string') return reply(null, 1, 'msg must be a text');
-    refusals.set(body.path, { code: code as number, msg: body.msg, times: times as number });
-    return reply(null);
-  });
-
-  mock.post('/orderConfirm/calls', async (request) => {
-    const { path } = bodyOf(request.body);
-    if (path !== undefined && !isOrderConfirmPath(path)) return reply(null, 1, 'unknown path');
-    return reply(calls.filter((c) => path === undefined || c.path === path));
-  });
+  const hooks = refuseHooks(isOrderConfirmPath, refusals, callsSeen.calls);
+  mock.post('/orderConfirm/refuse', hooks.refuse);
+  mock.post('/orderConfirm/calls', hooks.calls);
 };

@@ -8,6 +8,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { db, onReset } from '../db';
 import { reply, type Envelope } from '../envelope';
 import { fieldsOf, textField, type Fields } from '../fields';
+import { bodyOf, callLog, planMap, refuseHooks, takePlan, type FailPlan } from '../plans';
 import { requireUser, type MockUser } from '../users';
 import type { ShortRentOrderRecord } from './mine';
 import type { BillLine } from './orderConfirm';
@@ -51,14 +52,11 @@ const PMS_SUB_CHANNEL = '11';
 const DEPOSIT_ITEM = '105';
 
 /** Set by the hooks; cleared on reset. */
-const refusals = new Map<OrderDetailPath, { code: number; msg: string; times: number }>();
-const calls: { path: OrderDetailPath; fields: Record<string, string> }[] = [];
-const MAX_CALLS = 300;
+const refusals = planMap<FailPlan, OrderDetailPath>();
+const callsSeen = callLog<OrderDetailPath>(300);
 /** userOID → whether the identity counts as verified, where a test says so. */
 const verifiedOverride = new Map<string, boolean>();
 onReset(() => {
-  refusals.clear();
-  calls.length = 0;
   verifiedOverride.clear();
 });
 
@@ -212,15 +210,11 @@ const orderDetail: FastifyPluginAsync = async (api) => {
   function route(method: 'GET' | 'POST', path: OrderDetailPath, handler: Handler) {
     const run = async (req: FastifyRequest, res: FastifyReply) => {
       const f = fieldsOf(req);
-      if (calls.length < MAX_CALLS) calls.push({ path, fields: Object.fromEntries(Object.keys(f).map((k) => [k, textField(f, k, JSON.stringify(f[k]))])) });
+      callsSeen.record(path, f);
       const user = requireUser(req, res);
       if (!user) return res;
-      const plan = refusals.get(path);
-      if (plan) {
-        plan.times -= 1;
-        if (plan.times <= 0) refusals.delete(path);
-        return reply(null, plan.code, plan.msg);
-      }
+      const plan = takePlan(refusals, path);
+      if (plan) return reply(null, plan.code, plan.msg);
       return handler(f, user, req);
     };
     if (method === 'GET') api.get(path, run);
@@ -294,10 +288,6 @@ const orderDetail: FastifyPluginAsync = async (api) => {
 
 export default orderDetail;
 
-function bodyOf(raw: unknown): Record<string, unknown> {
-  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
-}
-
 const isOrderDetailPath = (p: unknown): p is OrderDetailPath => typeof p === 'string' && (ORDER_DETAIL_PATHS as readonly string[]).includes(p);
 
 /**
@@ -309,23 +299,9 @@ const isOrderDetailPath = (p: unknown): p is OrderDetailPath => typeof p === 'st
  *                                              ("success" also waives its deposit); null: not yet
  */
 export const orderDetailHooks: FastifyPluginAsync = async (mock) => {
-  mock.post('/orderDetail/refuse', async (request) => {
-    const body = bodyOf(request.body);
-    if (!isOrderDetailPath(body.path)) return reply(null, 1, 'unknown path');
-    const code = body.code ?? 1;
-    const times = body.times ?? 1;
-    if (!Number.isInteger(code) || code === 0) return reply(null, 1, 'code must be a non-zero integer');
-    if (!Number.isInteger(times) || (times as number) <= 0) return reply(null, 1, 'times must be a positive integer');
-    if (typeof body.msg !== 'string') return reply(null, 1, 'msg must be a text');
-    refusals.set(body.path, { code: code as number, msg: body.msg, times: times as number });
-    return reply(null);
-  });
-
-  mock.post('/orderDetail/calls', async (request) => {
-    const { path } = bodyOf(request.body);
-    if (path !== undefined && !isOrderDetailPath(path)) return reply(null, 1, 'unknown path');
-    return reply(calls.filter((c) => path === undefined || c.path === path));
-  });
+  const hooks = refuseHooks(isOrderDetailPath, refusals, callsSeen.calls);
+  mock.post('/orderDetail/refuse', hooks.refuse);
+  mock.post('/orderDetail/calls', hooks.calls);
 
   mock.post('/orderDetail/verified', async (request) => {
     const { userOID, verified } = bodyOf(request.body);

@@ -8,7 +8,8 @@
 //   /__mock/storeDetail/fail {path, code? (1), msg? ("系统繁忙，请稍后再试"), times? (1)}
 //     the next `times` calls of that path answer with that code and msg, data null.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { db, onReset } from '../db';
+import { db } from '../db';
+import { answerPlanned, failHook, planMap, type FailPlan } from '../plans';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
 import { toRentalStore, type SeedStore } from '../bookingData';
@@ -37,22 +38,7 @@ export const STORE_DETAIL_PATHS = ['/store/detail', '/store/commentList', '/shor
 
 export const MAX_PAGE_SIZE = 50;
 
-interface FailPlan {
-  code: number;
-  msg: string;
-  times: number;
-}
-
-const failPlans = new Map<string, FailPlan>();
-onReset(() => failPlans.clear());
-
-function takeFail(path: string): FailPlan | undefined {
-  const plan = failPlans.get(path);
-  if (!plan) return undefined;
-  plan.times -= 1;
-  if (plan.times <= 0) failPlans.delete(path);
-  return plan;
-}
+const failPlans = planMap<FailPlan>();
 
 function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
@@ -82,8 +68,7 @@ const storeDetail: FastifyPluginAsync = async (api) => {
   api.addHook('preHandler', async (request, res) => {
     const path = request.routeOptions.url?.slice(prefix.length) ?? '';
     if (!(STORE_DETAIL_PATHS as readonly string[]).includes(path)) return;
-    const fail = takeFail(path);
-    if (fail) return res.send(reply(null, fail.code, fail.msg));
+    return answerPlanned(res, path, failPlans);
   });
 
   api.get('/store/detail', async (req) => {
@@ -133,21 +118,7 @@ const storeDetail: FastifyPluginAsync = async (api) => {
 };
 
 export const storeDetailHooks: FastifyPluginAsync = async (mock) => {
-  mock.post('/storeDetail/fail', async (request) => {
-    const body = request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : {};
-    const path = body.path;
-    if (typeof path !== 'string' || !(STORE_DETAIL_PATHS as readonly string[]).includes(path)) {
-      return reply(null, 1, `path must be one of ${STORE_DETAIL_PATHS.join(', ')}`);
-    }
-    const code = body.code === undefined ? 1 : body.code;
-    const msg = body.msg === undefined ? '系统繁忙，请稍后再试' : body.msg;
-    const times = body.times === undefined ? 1 : body.times;
-    if (!Number.isInteger(code) || typeof msg !== 'string' || !Number.isInteger(times) || (times as number) <= 0) {
-      return reply(null, 1, 'code and times must be whole numbers (times above 0), msg a text');
-    }
-    failPlans.set(path, { code: code as number, msg, times: times as number });
-    return reply(null);
-  });
+  mock.post('/storeDetail/fail', failHook(STORE_DETAIL_PATHS, failPlans));
 };
 
 export default storeDetail;

@@ -3,18 +3,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage } from '@/platform';
 import { parseQueryString } from '@/utils/query';
 
-const nav = vi.hoisted(() => ({
-  openPage: vi.fn(async (_url: string) => {}),
-  goBack: vi.fn(async (_n?: number) => {}),
-  redirectTo: vi.fn(async (_url: string) => {}),
-}));
-vi.mock('@/runtime/navigation', () => nav);
+vi.mock('@/runtime/navigation', async () => (await import('./carList.mocks')).nav);
+vi.mock('@/runtime/feedback', async () => {
+  const { toast } = await import('./carList.mocks');
+  return { getToast: () => toast };
+});
+vi.mock('@/utils/http', async () => (await import('./carList.mocks')).http);
 
-const toast = vi.hoisted(() => ({ show: vi.fn(), loading: vi.fn(), close: vi.fn(), success: vi.fn(), error: vi.fn(), closeAll: vi.fn() }));
-vi.mock('@/runtime/feedback', () => ({ getToast: () => toast }));
-
-const http = vi.hoisted(() => ({ apiRequest: vi.fn() }));
-vi.mock('@/utils/http', () => http);
+import { http, nav, toast } from './carList.mocks';
 
 import { carListContext, doorSearch, fakeApi, model, ok, storeSearch, type FakeApi } from './carList.fixture';
 import {

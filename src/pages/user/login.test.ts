@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { settings } from '@/config/settings';
@@ -7,34 +6,11 @@ import { useAppEnvStore } from '@/store/appEnv';
 import Login from './login.vue';
 import { AGREEMENT_FIRST, HOME_TAB } from './login.logic';
 import { fakeBackend, NEW_RECORD, ok, USER_RECORD, type FakeBackend } from './signInFixture';
+import { ui, resetUi, CaptchaStub, tap } from './pageFixture';
 
-const ui = vi.hoisted(() => ({ events: [] as string[], popupShown: 0 }));
+vi.mock('@/runtime/feedback', async () => (await import('./pageFixture')).feedbackMock());
+vi.mock('@/runtime/navigation', async () => (await import('./pageFixture')).navigationMock());
 
-vi.mock('@/runtime/feedback', () => ({
-  getToast: () => ({
-    show: (m: string) => ui.events.push(`toast ${m}`),
-    error: (m: string) => ui.events.push(`error ${m}`),
-    loading: () => undefined,
-    close: () => undefined,
-  }),
-  getMessageBox: () => ({ confirm: async () => false }),
-}));
-vi.mock('@/runtime/navigation', () => ({
-  openPage: async (url: string) => void ui.events.push(`openPage ${url}`),
-  goBack: async (n: number) => void ui.events.push(`goBack ${n}`),
-  switchTab: async (url: string) => void ui.events.push(`switchTab ${url}`),
-}));
-
-// Stands in for the slider captcha: records how it was opened and lets a test solve it.
-const CaptchaStub = defineComponent({
-  name: 'CaptchaPopup',
-  props: { mode: String, captchaType: String, imgSize: Object },
-  emits: ['success'],
-  setup(_props, { expose }) {
-    expose({ show: () => void (ui.popupShown += 1) });
-    return () => h('div', { class: 'captcha-stub' });
-  },
-});
 
 const MOBILE = '13812345678';
 let backend: FakeBackend;
@@ -49,19 +25,13 @@ function open() {
 const phoneInput = (w: VueWrapper) => w.find('input[placeholder="请输入手机号"]');
 const codeInput = (w: VueWrapper) => w.find('input[placeholder="请输入验证码"]');
 const passwordInput = (w: VueWrapper) => w.find('input[placeholder="请输入密码"]');
-const byText = (w: VueWrapper, text: string) => w.findAll('span, button').find((e) => e.text() === text.trim())!;
-async function tap(w: VueWrapper, text: string) {
-  await byText(w, text).trigger('click');
-  await flushPromises();
-}
 async function tick(w: VueWrapper) {
   await w.find('.van-checkbox').trigger('click');
   await flushPromises();
 }
 
 beforeEach(() => {
-  ui.events.length = 0;
-  ui.popupShown = 0;
+  resetUi();
   pinia = createPinia();
   setActivePinia(pinia);
   backend = fakeBackend();

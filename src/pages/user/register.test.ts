@@ -1,38 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { useAppEnvStore } from '@/store/appEnv';
 import Register from './register.vue';
 import { fakeBackend, ok, refused, type FakeBackend } from './signInFixture';
+import { ui, resetUi, CaptchaStub, tap, byText, input } from './pageFixture';
 
-const ui = vi.hoisted(() => ({ events: [] as string[], popupShown: 0 }));
+vi.mock('@/runtime/feedback', async () => (await import('./pageFixture')).feedbackMock());
+vi.mock('@/runtime/navigation', async () => (await import('./pageFixture')).navigationMock());
 
-vi.mock('@/runtime/feedback', () => ({
-  getToast: () => ({
-    show: (m: string) => ui.events.push(`toast ${m}`),
-    error: (m: string) => ui.events.push(`error ${m}`),
-    loading: () => undefined,
-    close: () => undefined,
-  }),
-  getMessageBox: () => ({ confirm: async () => false }),
-}));
-vi.mock('@/runtime/navigation', () => ({
-  openPage: async (url: string) => void ui.events.push(`openPage ${url}`),
-  goBack: async (n: number) => void ui.events.push(`goBack ${n}`),
-  switchTab: async (url: string) => void ui.events.push(`switchTab ${url}`),
-}));
-
-// Stands in for the slider captcha: records how it was opened and lets a test solve it.
-const CaptchaStub = defineComponent({
-  name: 'CaptchaPopup',
-  props: { mode: String, captchaType: String, imgSize: Object },
-  emits: ['success'],
-  setup(_props, { expose }) {
-    expose({ show: () => void (ui.popupShown += 1) });
-    return () => h('div', { class: 'captcha-stub' });
-  },
-});
 
 const MOBILE = '13812345678';
 const GOOD = 'Heyu2024!';
@@ -47,12 +23,6 @@ function open() {
   return wrapper;
 }
 
-const input = (w: VueWrapper, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`);
-const byText = (w: VueWrapper, text: string) => w.findAll('span, button').find((e) => e.text() === text.trim())!;
-async function tap(w: VueWrapper, text: string) {
-  await byText(w, text).trigger('click');
-  await flushPromises();
-}
 
 interface Typed {
   phone?: string;
@@ -74,8 +44,7 @@ async function fill(w: VueWrapper, t: Typed) {
 const ALL_GOOD: Typed = { phone: MOBILE, sms: '123456', password: GOOD, password1: GOOD, ticked: true };
 
 beforeEach(() => {
-  ui.events.length = 0;
-  ui.popupShown = 0;
+  resetUi();
   pinia = createPinia();
   setActivePinia(pinia);
   backend = fakeBackend();

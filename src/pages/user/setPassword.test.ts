@@ -8,34 +8,11 @@ import type { PageEntry } from '@/runtime/navigation';
 import { useAppEnvStore } from '@/store/appEnv';
 import SetPassword from './setPassword.vue';
 import { fakeBackend, ok, refused, type FakeBackend } from './signInFixture';
+import { ui, resetUi, CaptchaStub, tap, input } from './pageFixture';
 
-const ui = vi.hoisted(() => ({ events: [] as string[], popupShown: 0 }));
+vi.mock('@/runtime/feedback', async () => (await import('./pageFixture')).feedbackMock());
+vi.mock('@/runtime/navigation', async () => (await import('./pageFixture')).navigationMock());
 
-vi.mock('@/runtime/feedback', () => ({
-  getToast: () => ({
-    show: (m: string) => ui.events.push(`toast ${m}`),
-    error: (m: string) => ui.events.push(`error ${m}`),
-    loading: () => undefined,
-    close: () => undefined,
-  }),
-  getMessageBox: () => ({ confirm: async () => false }),
-}));
-vi.mock('@/runtime/navigation', () => ({
-  openPage: async (url: string) => void ui.events.push(`openPage ${url}`),
-  goBack: async (n: number) => void ui.events.push(`goBack ${n}`),
-  switchTab: async (url: string) => void ui.events.push(`switchTab ${url}`),
-  setPageTitle: (title: string) => void ui.events.push(`title ${title}`),
-}));
-
-const CaptchaStub = defineComponent({
-  name: 'CaptchaPopup',
-  props: { mode: String, captchaType: String, imgSize: Object },
-  emits: ['success'],
-  setup(_props, { expose }) {
-    expose({ show: () => void (ui.popupShown += 1) });
-    return () => h('div', { class: 'captcha-stub' });
-  },
-});
 
 const MOBILE = '13812345678';
 const GOOD = 'Heyu2024!';
@@ -66,12 +43,6 @@ async function show() {
   await nextTick();
 }
 
-const input = (w: VueWrapper, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`);
-const byText = (w: VueWrapper, text: string) => w.findAll('span, button').find((e) => e.text() === text.trim())!;
-async function tap(w: VueWrapper, text: string) {
-  await byText(w, text).trigger('click');
-  await flushPromises();
-}
 async function type(w: VueWrapper, fields: Record<string, string>) {
   for (const [placeholder, value] of Object.entries(fields)) await input(w, placeholder).setValue(value);
   await flushPromises();
@@ -79,8 +50,7 @@ async function type(w: VueWrapper, fields: Record<string, string>) {
 const dim = (w: VueWrapper) => w.find('.set-password__submit').classes().includes('set-password__submit--dim');
 
 beforeEach(() => {
-  ui.events.length = 0;
-  ui.popupShown = 0;
+  resetUi();
   pinia = createPinia();
   setActivePinia(pinia);
   backend = fakeBackend();

@@ -1,0 +1,69 @@
+// Set-up shared by several end-to-end specs: the mock backend's seed users, starting the app
+// signed in as one of them, and solving the slider captcha by touch.
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export interface SeedUser {
+  userOID: string;
+  mobile: string;
+  idToken: string;
+  refreshToken: string;
+  info: Record<string, unknown>;
+}
+
+/** The mock backend's seed users, in their seed order. */
+export const SEED_USERS: SeedUser[] = JSON.parse(readFileSync(new URL('../mock-backend/seed/users.json', import.meta.url), 'utf8'));
+
+export const seedUserByMobile = (mobile: string): SeedUser => SEED_USERS.find((u) => u.mobile === mobile)!;
+
+/**
+ * Stores the sign-in record and the user record of `user` before the app's scripts run, as the
+ * app finds them when it starts again after a sign-in. Only the first load of the tab is seeded,
+ * so a sign-out in the test sticks across reloads. `idTokenExp` overrides the id token's expiry.
+ */
+export async function storeSignIn(page: Page, user: SeedUser, opts: { idTokenExp?: number } = {}): Promise<void> {
+  const record = {
+    idToken: user.idToken,
+    refreshToken: user.refreshToken,
+    idTokenExp: opts.idTokenExp ?? Date.now() + 2 * 60 * 60 * 1000,
+    refreshTokenExp: Date.now() + 30 * 24 * 60 * 60 * 1000,
+    userOID: user.userOID,
+  };
+  await page.addInitScript(
+    ([rec, info]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('app:metadata', JSON.stringify(rec));
+      localStorage.setItem('app:userInfo', JSON.stringify(info));
+      localStorage.removeItem('app:user');
+    },
+    [record, user.info] as const,
+  );
+}
+
+/** Drags the captcha handle by touch so that its left edge ends `left` px into the bar. */
+export async function dragHandleTo(page: Page, left: number): Promise<void> {
+  const popup = page.locator('.captcha-popup');
+  const bar = (await popup.locator('.verify-bar').boundingBox())!;
+  const handle = (await popup.locator('.verify-move-block').boundingBox())!;
+  const y = Math.round(handle.y + handle.height / 2);
+  const startX = Math.round(handle.x + handle.width / 2);
+  // The handle's left edge follows the finger at half a piece (25 px) to its left.
+  const endX = Math.ceil(bar.x) + left + 25;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', startX);
+  await touch('touchMove', startX + 2);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', Math.round(startX + ((endX - startX) * i) / 10));
+  await expect(popup.locator('.verify-move-block')).toHaveAttribute('aria-valuenow', String(left));
+  await touch('touchEnd', endX);
+  await cdp.detach();
+}
+
+/** Where the handle must go for the puzzle shown: the hole's x in the 310-px picture, at 330 px. */
+export async function holeLeft(mock: (path: string, body?: unknown) => Promise<unknown>): Promise<number> {
+  const { data } = (await mock('captcha/answer')) as { data: { x: number } };
+  return Math.round((data.x * 330) / 310);
+}
