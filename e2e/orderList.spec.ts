@@ -154,6 +154,8 @@ test.describe('refused and signed out', () => {
     await expect(page.locator('.van-toast--loading')).toHaveCount(0);
 
     await list(page).locator('.page-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    // Let the scroll to the top be seen (scroll events come with the next frames) before going down again.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await scrollToEnd(page);
     await expect(cards(page)).toHaveCount(25);
     expect(asked.map((q) => q.pageNumber)).toEqual(['1', '2', '2']);
