@@ -16,9 +16,10 @@
 //   /__mock/member/fail {path, code? (1), msg? ("系统繁忙，请稍后再试"), times? (1)}
 //        the next `times` calls of that path answer with that code and msg, data null.
 import type { FastifyPluginAsync } from 'fastify';
-import { db, onReset } from '../db';
+import { db } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
+import { answerPlanned, failHook, planMap, type FailPlan } from '../plans';
 import { requireUser } from '../users';
 
 export interface MemberGradeSeed {
@@ -57,24 +58,7 @@ export const POINTS_PATH = '/integral/getIntegralGiveRecordGetByUserId';
 export const REFERRALS_PATH = '/short/order/getRecommendShortRentOrderList';
 export const MEMBER_PATHS = [GRADES_PATH, INTERESTS_PATH, POINTS_PATH, REFERRALS_PATH] as const;
 
-interface FailPlan {
-  code: number;
-  msg: string;
-  times: number;
-}
-
-const failPlans = new Map<string, FailPlan>();
-onReset(() => failPlans.clear());
-
-function takeFail(path: string): FailPlan | undefined {
-  const plan = failPlans.get(path);
-  if (!plan) return undefined;
-  plan.times -= 1;
-  if (plan.times <= 0) failPlans.delete(path);
-  return plan;
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const failPlans = planMap<FailPlan>();
 
 function positive(text: string, fallback: number): number {
   const n = Number(text);
@@ -87,8 +71,7 @@ const member: FastifyPluginAsync = async (api) => {
   api.addHook('preHandler', async (request, res) => {
     const path = request.routeOptions.url?.slice(prefix.length) ?? '';
     if (!(MEMBER_PATHS as readonly string[]).includes(path)) return;
-    const fail = takeFail(path);
-    if (fail) return res.send(reply(null, fail.code, fail.msg));
+    return answerPlanned(res, path, failPlans);
   });
 
   api.post(GRADES_PATH, async () => reply(structuredClone(db.member.grades)));
@@ -127,21 +110,7 @@ const member: FastifyPluginAsync = async (api) => {
 };
 
 export const memberHooks: FastifyPluginAsync = async (mock) => {
-  mock.post('/member/fail', async (request) => {
-    const body = isRecord(request.body) ? request.body : {};
-    const path = body.path;
-    if (typeof path !== 'string' || !(MEMBER_PATHS as readonly string[]).includes(path)) {
-      return reply(null, 1, `path must be one of ${MEMBER_PATHS.join(', ')}`);
-    }
-    const code = body.code === undefined ? 1 : body.code;
-    const msg = body.msg === undefined ? '系统繁忙，请稍后再试' : body.msg;
-    const times = body.times === undefined ? 1 : body.times;
-    if (!Number.isInteger(code) || typeof msg !== 'string' || !Number.isInteger(times) || (times as number) <= 0) {
-      return reply(null, 1, 'code and times must be whole numbers (times above 0), msg a text');
-    }
-    failPlans.set(path, { code: code as number, msg, times: times as number });
-    return reply(null);
-  });
+  mock.post('/member/fail', failHook(MEMBER_PATHS, failPlans));
 };
 
 export default member;

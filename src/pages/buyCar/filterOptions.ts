@@ -104,6 +104,17 @@ export function menuOptions(options: Ref<FilterOption[]>) {
   return computed(() => options.value.map((o) => ({ text: o.label, value: o.value })));
 }
 
+/**
+ * A drop-down menu of one filter: its options, and its selected value matched to its option (so
+ * the menu shows it); setting the model sets `value`.
+ */
+export function filterMenu(options: Ref<FilterOption[]>, value: Ref<FilterValue>) {
+  return {
+    options: menuOptions(options),
+    model: computed({ get: () => optionValue(options.value, value.value), set: (v: FilterValue) => (value.value = v) }),
+  };
+}
+
 export interface FilterOptionLists {
   /** city, brand, first-month payment, monthly rent, car age; empty until their replies arrive. */
   option1: Ref<FilterOption[]>;

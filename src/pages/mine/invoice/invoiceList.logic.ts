@@ -98,3 +98,6 @@ export function useInvoiceList<T extends object>(kind: InvoiceListKind<T>) {
 
   return { list, title, init, load, choose, edit, remove, addNew };
 }
+
+/** What a list page drives: the records and the actions on them. */
+export type InvoiceListState<T extends object> = ReturnType<typeof useInvoiceList<T>>;
