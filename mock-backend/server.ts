@@ -50,12 +50,13 @@ import memberHelp, { memberHelpHooks } from './routes/memberHelp';
 import member, { memberHooks } from './routes/member';
 import rentBuyDetail, { rentBuyDetailHooks } from './routes/rentBuyDetail';
 import invoiceProfile from './routes/invoiceProfile';
+import invoicing, { invoicingHooks } from './routes/invoicing';
 
 /** Backend paths, registered under /api. */
-const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, rentBuyDetail, memberHelp, member];
+const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member];
 
 /** Test-only hooks, registered under /__mock. */
-const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks];
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks];
 
 /** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
 export const APP_ORIGINS = [
