@@ -23,6 +23,7 @@ import type { RentBuyDetailSeed } from './routes/rentBuyDetail';
 import type { InvoiceCompanySeed, InvoiceEmailRecord } from './routes/invoiceProfile';
 import type { HelpSectionSeed } from './routes/memberHelp';
 import type { MemberSeed } from './routes/member';
+import type { SignTaskSeed } from './routes/eSign';
 
 export const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url));
 
@@ -75,6 +76,8 @@ export interface Db {
   helpQuestions: HelpSectionSeed[];
   /** Member grades and benefits, points histories and referred orders. */
   member: MemberSeed;
+  /** Order OID → its e-signature tasks. */
+  signTasks: Record<string, SignTaskSeed[]>;
   [collection: string]: unknown;
 }
 

@@ -51,12 +51,13 @@ import member, { memberHooks } from './routes/member';
 import rentBuyDetail, { rentBuyDetailHooks } from './routes/rentBuyDetail';
 import invoiceProfile from './routes/invoiceProfile';
 import invoicing, { invoicingHooks } from './routes/invoicing';
+import eSign, { eSignHooks } from './routes/eSign';
 
 /** Backend paths, registered under /api. */
-const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member];
+const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign];
 
 /** Test-only hooks, registered under /__mock. */
-const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks];
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks];
 
 /** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
 export const APP_ORIGINS = [

@@ -9,6 +9,7 @@ import { fakeOneTap, type FakeOneTapOptions, type FakeOneTapRecord } from './one
 import { fakeMiniProgram, type FakeMiniProgramOptions, type FakeMiniProgramRecord } from './miniProgram';
 import { fakeImageShare, type FakeImageShareOptions, type FakeImageShareRecord } from './share';
 import { setPlatformImpl } from './registry';
+import { registerClipboard } from './clipboard';
 import { PlatformError, type AddressFields, type GeocodeQuery, type HttpRequest, type LocationFix, type MapPlace, type OS, type PlatformImpl } from './types';
 
 export interface FakePlatformOptions extends FakeSystemOptions, FakeOneTapOptions, FakeMiniProgramOptions, FakeImageShareOptions {
@@ -26,6 +27,8 @@ export interface FakePlatformOptions extends FakeSystemOptions, FakeOneTapOption
   address?: Partial<LocationFix>;
   /** Address prefixes ("androidamap://") no installed app handles. */
   missingApps?: string[];
+  /** The clipboard refuses every text. */
+  clipboardDenied?: boolean;
 }
 
 /** A scripted HTTP reply: `body` is the raw text (parsed like a real reply), else `data` as given. */
@@ -47,6 +50,8 @@ export interface FakePlatform extends FakeSystemRecord, FakeOneTapRecord, FakeMi
   requests: HttpRequest[];
   /** Addresses opened, in order (not the dialler or the system map). */
   opened: string[];
+  /** Texts put on the clipboard, in order. */
+  copied: string[];
   dialled: string[];
   systemMaps: MapPlace[];
   /** Geocoding queries, with the coordinate system asked for. */
@@ -98,6 +103,7 @@ export function useFakePlatform(initial: FakePlatformOptions = {}): FakePlatform
     os,
     requests: [],
     opened: [],
+    copied: [],
     dialled: [],
     systemMaps: [],
     geocoded: [],
@@ -181,6 +187,10 @@ export function useFakePlatform(initial: FakePlatformOptions = {}): FakePlatform
     },
   };
 
+  registerClipboard(impl, async (text) => {
+    if (options.clipboardDenied) throw new PlatformError('Clipboard write denied');
+    fake.copied.push(text);
+  });
   setPlatformImpl(impl);
   return fake;
 }

@@ -6,6 +6,7 @@ export { getDeviceInfo } from './device';
 export { httpRequest } from './http';
 export { onBackButton, onAppStateChange, exitApp } from './app';
 export { canOpenUrl, openUrl, dialPhone, openSystemMap } from './launcher';
+export { setClipboardText } from './clipboard';
 export { getLocationFix, checkLocationPermission, requestLocationPermission } from './location';
 export { queryPrivacyConsent } from './privacy';
 export {
