@@ -52,9 +52,10 @@ import rentBuyDetail, { rentBuyDetailHooks } from './routes/rentBuyDetail';
 import invoiceProfile from './routes/invoiceProfile';
 import invoicing, { invoicingHooks } from './routes/invoicing';
 import eSign, { eSignHooks } from './routes/eSign';
+import eContracts from './routes/eContracts';
 
 /** Backend paths, registered under /api. */
-const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign];
+const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts];
 
 /** Test-only hooks, registered under /__mock. */
 const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks];
