@@ -17,7 +17,8 @@ function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
-const APP_PORT = 5174;
+// Several work trees on one machine each pick their own port (E2E_APP_PORT).
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 5174);
 
 export default defineConfig({
   testDir: 'e2e',
