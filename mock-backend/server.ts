@@ -7,6 +7,7 @@
 //   /web/...       the firm's web pages
 //   /captcha-service/...  the slider-captcha service (captcha.ts), unsigned
 //   /downloads/... the app's packages for the upgrade dialog
+//   /tiles/...     map tiles (one picture for every tile)
 //   /__mock/...    test-only hooks (reset, state changes)
 //
 // A new business area is a file in routes/ exporting a Fastify plugin as default; list it in
@@ -21,6 +22,7 @@ import { gatewayPreHandler } from './gateway';
 import geocode from './geocode';
 import webPages from './webPages';
 import downloads from './downloads';
+import mapTiles from './mapTiles';
 import config, { configHooks } from './routes/config';
 import health from './routes/health';
 import echo from './routes/echo';
@@ -162,6 +164,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.register(webPages, { prefix: '/web' });
   app.register(captchaService, { prefix: '/captcha-service' });
   app.register(downloads, { prefix: '/downloads' });
+  app.register(mapTiles, { prefix: '/tiles' });
 
   return app;
 }
