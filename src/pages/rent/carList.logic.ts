@@ -5,7 +5,6 @@
 import { setStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
-import { goBack } from '@/runtime/navigation';
 import { fetchCarTypeList, fetchPriceTypeList } from '@/service/car';
 import { useUserStore } from '@/store/user';
 import { apiRequest, type ReplyEnvelope, type RequestData } from '@/utils/http';
@@ -165,12 +164,10 @@ export async function loadModelGroups(ctx: CarListContext): Promise<void> {
 
 // ---- list ----
 
-/** Goes back once the notice has been on screen, unless another page has come over the list meanwhile. */
+/** Goes back once the notice has been on screen, unless the list has been covered or closed meanwhile. */
 function leaveEmptyStore(ctx: CarListContext): void {
   getToast().show({ message: MSG.storeHasNone, duration: STORE_EMPTY_TOAST_MS });
-  setTimeout(() => {
-    if (ctx.deps.isTop()) void goBack(1);
-  }, STORE_EMPTY_TOAST_MS);
+  ctx.deps.later.goBackAfter(STORE_EMPTY_TOAST_MS);
 }
 
 /**

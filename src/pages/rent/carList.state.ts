@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { getStorage } from '@/platform';
 import type { UserInfo } from '@/store/user';
+import type { DelayedNavigation } from '@/runtime/delayedNavigation';
 import { CITY_PLACEHOLDER, KEY, isRecord, text, type HomeLocationRecord, type RentalSearch } from '@/pages/index/state';
 
 /** How the car is handed over: "0" staffed pick-up ("人工取车"), "1" self-service pick-up. */
@@ -349,8 +350,8 @@ export function pickUpModeOf(group: string): PickUpMode {
 // ---- the page's context ----
 
 export interface CarListDeps {
-  /** The car list is the page on top (a late reply must not send another page back). */
-  isTop(): boolean;
+  /** The car list's own delayed go-back (it never sends another page back). */
+  later: DelayedNavigation;
 }
 
 /** Request counters: a reply is applied only when no later request of its kind was sent. */
