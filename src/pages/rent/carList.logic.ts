@@ -2,13 +2,12 @@
 // limit), the nearby stores' models, the tabs with their sorting, the filter popup and the side bar.
 // Loads may overlap (a show, a tab tap and a popup confirmation in quick succession): each kind
 // keeps a counter, and only the reply of its latest request is applied.
-import { setStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { fetchCarTypeList, fetchPriceTypeList } from '@/service/car';
 import { useUserStore } from '@/store/user';
 import { apiRequest, type ReplyEnvelope, type RequestData } from '@/utils/http';
-import { KEY, isRecord, showReplyMsg, text } from '@/pages/index/state';
+import { isRecord, showReplyMsg, text } from '@/pages/index/state';
 import { checkRentalLimit } from './carList.booking';
 import {
   ALL_GROUP,
@@ -25,6 +24,7 @@ import {
   toModelGroups,
   toModels,
   toNearbyModels,
+  writeTimeChoice,
   type CarListContext,
   type CarListState,
   type ModelGroup,
@@ -127,6 +127,8 @@ async function withLoading<T>(run: () => Promise<T>): Promise<T> {
 // ---- show ----
 
 /** Every show: the search again, the model groups and the list, and the time record for the pickers. */
+export { writeTimeChoice };
+
 export function onCarListShow(ctx: CarListContext): void {
   const search = readSearch();
   ctx.state.selectCarObj = search;
@@ -134,21 +136,6 @@ export function onCarListShow(ctx: CarListContext): void {
   void loadModelGroups(ctx);
   void loadList(ctx);
   writeTimeChoice(ctx);
-}
-
-/** "selectTimeObj": the search's times, for the time picker's calendar and the order confirmation. */
-export function writeTimeChoice(ctx: CarListContext): void {
-  const s = ctx.state.selectCarObj;
-  const leaseText = text(s.leaseTimesText);
-  setStorage(KEY.timeChoice, {
-    getdate: text(s.getdate),
-    getcartime: text(s.getcartime),
-    returndate: text(s.returndate),
-    returncartime: text(s.returncartime),
-    leaseTimes: leaseText.split('天')[0],
-    leaseTimesText: leaseText,
-    getstrogeid: text(ctx.query.getstrogeid),
-  });
 }
 
 export async function loadModelGroups(ctx: CarListContext): Promise<void> {

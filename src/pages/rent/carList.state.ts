@@ -3,7 +3,7 @@
 // Everything from a reply goes through the readers here, so a missing field or one of another
 // type shows as empty instead of breaking the page.
 import { reactive } from 'vue';
-import { getStorage } from '@/platform';
+import { getStorage, setStorage } from '@/platform';
 import type { UserInfo } from '@/store/user';
 import type { DelayedNavigation } from '@/runtime/delayedNavigation';
 import { CITY_PLACEHOLDER, KEY, isRecord, text, type HomeLocationRecord, type RentalSearch } from '@/pages/index/state';
@@ -205,6 +205,21 @@ export function createCarListState(): CarListState {
     showrent: false,
     siteShow: false,
     userInfo: null,
+  });
+}
+
+/** "selectTimeObj": the search's times, for the time picker's calendar and the order confirmation. */
+export function writeTimeChoice(ctx: CarListContext): void {
+  const s = ctx.state.selectCarObj;
+  const leaseText = text(s.leaseTimesText);
+  setStorage(KEY.timeChoice, {
+    getdate: text(s.getdate),
+    getcartime: text(s.getcartime),
+    returndate: text(s.returndate),
+    returncartime: text(s.returncartime),
+    leaseTimes: leaseText.split('天')[0],
+    leaseTimesText: leaseText,
+    getstrogeid: text(ctx.query.getstrogeid),
   });
 }
 
