@@ -19,6 +19,8 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import { gatewayPreHandler } from './gateway';
+import { reply } from './envelope';
+import { hasOnlyFlatFields } from './fields';
 import geocode from './geocode';
 import webPages from './webPages';
 import downloads from './downloads';
@@ -149,6 +151,11 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.register(
     async (api) => {
       api.addHook('preHandler', gatewayPreHandler);
+      // The app sends only plain field values; a record in a field is refused before any route reads it.
+      api.addHook('preHandler', async (request, res) => {
+        if (request.routeOptions.config.gateway === false || hasOnlyFlatFields(request)) return;
+        return res.send(reply(null, 1, '参数格式错误'));
+      });
       for (const routes of API_ROUTES) await api.register(routes);
     },
     { prefix: '/api' },
