@@ -117,3 +117,15 @@ test('the order goes away: back on the search tab without the assistant tab', as
   await expect(home.locator('.card-tab')).toHaveText(['自驾租车']);
   await expect(home.getByRole('button', { name: '去选车' })).toBeVisible();
 });
+
+test('the auto-debit switch popup on the home tab leads to the online-banking contracts', async ({ page, mock }) => {
+  const asked = unbuiltPagesAsked(page);
+  await mock('withholding/popup', { mobile: USER.mobile, wanted: true });
+  await storeSignIn(page, USER);
+  await openApp(page);
+  const popup = page.getByTestId('withholding-switch-popup');
+  await expect(popup.getByText('温馨提示')).toBeVisible();
+  await popup.getByTestId('switch-move').click();
+  await expect(popup).toBeHidden();
+  await expect.poll(async () => [...asked, ...(await stack(page))]).toContain('pages/mine/function/withholdingDetails');
+});

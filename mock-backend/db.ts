@@ -26,6 +26,7 @@ import type { MemberSeed } from './routes/member';
 import type { SignTaskSeed } from './routes/eSign';
 import type { HomeSeed } from './routes/home';
 import type { ServiceCirclesSeed } from './routes/addressMap';
+import type { WithholdingSeed } from './routes/withholding';
 
 export const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url));
 
@@ -84,6 +85,8 @@ export interface Db {
   home: HomeSeed;
   /** Door delivery's service circles per city and the places of the place search. */
   serviceCircles: ServiceCirclesSeed;
+  /** Auto-debit: the phones of the online-banking channel, the popup's users, the leasing contracts. */
+  withholding: WithholdingSeed;
   [collection: string]: unknown;
 }
 

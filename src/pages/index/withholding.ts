@@ -1,20 +1,18 @@
 // Whether the home tab offers the switch of the auto-debit channel: asked on every show for a
 // signed-in user who has not declined it for good on this phone.
-import { getStorage } from '@/platform';
+import { hasDeclinedWithholdingSwitch } from '@/components/withholdingSwitch';
 import { debugLog } from '@/runtime/log';
+import { fetchWithholdingPopupWanted } from '@/service/withholding';
 import { useUserStore } from '@/store/user';
-import { apiRequest } from '@/utils/http';
 import { isRecord, showReplyMsg, text } from './state';
 
-export const LOGIN_JD_MESSAGE_PATH = '/jdpayMent/loginJdMessage';
-
 export async function checkWithholdingPopup(card: { withholdingShow: boolean }): Promise<void> {
-  const userId = text(useUserStore().userInfo?.ucmlUseroid);
-  if (!userId) return;
-  if (getStorage(`withholdingSwitch_${userId}`) === 1) return;
+  const user = useUserStore().userInfo;
+  if (!text(user?.ucmlUseroid)) return;
+  if (hasDeclinedWithholdingSwitch(user)) return;
   let reply;
   try {
-    reply = await apiRequest({ url: LOGIN_JD_MESSAGE_PATH, method: 'GET' });
+    reply = await fetchWithholdingPopupWanted();
   } catch (err) {
     debugLog('warn', 'pages/index withholding', 'request failed', err);
     return;
