@@ -1,15 +1,9 @@
 // The door-delivery map's rules: fences read from the circles, the area test, which places can
 // be delivered to and the place handed back.
+import { squareFence as square } from './fenceFixture';
 import { describe, expect, it } from 'vitest';
 import { addressPayload, fenceAt, fencesOf, placeRows, readSelectCity, startPosition, type StoreServiceCircle } from './mapComponent.logic';
 
-const square = (lng0: number, lat0: number, lng1: number, lat1: number) =>
-  JSON.stringify([
-    { lng: lng0, lat: lat0 },
-    { lng: lng1, lat: lat0 },
-    { lng: lng1, lat: lat1 },
-    { lng: lng0, lat: lat1 },
-  ]);
 
 const CIRCLES: StoreServiceCircle[] = [
   { storeName: '厦门火车站店', electronicRailings: [{ coordinate: square(118.0, 24.4, 118.2, 24.6), storeFk: 'S1001', storeServiceCircleFK: 'C1' }] },

@@ -6,6 +6,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { getStorage, setStorage, useFakePlatform } from '@/platform';
 import { PAGE_ENTRY, emptyHooks, fireHooks } from '@/runtime/lifecycle';
 import type { PageEntry } from '@/runtime/navigation';
+import { squareFence as square } from '@/components/mapComponent/fenceFixture';
 import { FakeMapView, fakeMap, moveMap } from '@/components/MapView.fake';
 
 const m = vi.hoisted(() => ({ apiRequest: vi.fn(), openPage: vi.fn(async (_u: string) => undefined), goBack: vi.fn(async () => undefined), toast: vi.fn() }));
@@ -18,13 +19,6 @@ vi.mock('@/runtime/feedback', async (original) => ({
 
 const AddressMap = (await import('./addressMap.vue')).default;
 
-const square = (lng0: number, lat0: number, lng1: number, lat1: number) =>
-  JSON.stringify([
-    { lng: lng0, lat: lat0 },
-    { lng: lng1, lat: lat0 },
-    { lng: lng1, lat: lat1 },
-    { lng: lng0, lat: lat1 },
-  ]);
 const circles = (storeFk: string, fences: string[]) => ({ code: 0, msg: '', data: [{ storeName: storeFk, electronicRailings: fences.map((coordinate) => ({ coordinate, storeFk, storeServiceCircleFK: `C-${storeFk}` })) }] });
 const XM = circles('S1001', [square(118.0, 24.4, 118.2, 24.6)]);
 const FZ = circles('S2001', [square(119.2, 26.0, 119.4, 26.2), square(119.5, 26.0, 119.6, 26.1)]);
