@@ -10,10 +10,11 @@ import { drawablePoint } from '@/components/mapView.logic';
 import { KEY } from '@/pages/index/state';
 import { useUserStore, type ServDistInfo } from '@/store/user';
 import { toQueryString } from '@/utils/query';
+import { IS_BUY_SERVE_KEY } from '@/pages/buyCar/buyCarDetail.logic';
 
 export const LEASING_FLOW = 'rz_zn_b';
 export const LONG_FLOW = 'cq_yxd';
-export const IS_BUY_SERVE_KEY = 'isBuyServe';
+export { IS_BUY_SERVE_KEY };
 export const PAGES = {
   city: '/pages/rent/selectCity',
   store: '/pages/rent/stroge',
