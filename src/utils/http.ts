@@ -29,6 +29,8 @@ export interface RequestOptions {
   header?: Record<string, string>;
   /** No message for a failing HTTP status (transport failures are always reported). */
   hideErrorToast?: boolean;
+  /** The path answers with its body itself (an HTML text, no envelope): any 2xx body resolves. */
+  bareBody?: boolean;
 }
 
 export interface ReplyEnvelope<T = any> {
@@ -230,7 +232,7 @@ function settle<T>(options: RequestOptions, response: HttpResponse): ReplyEnvelo
   const success = status >= 200 && status <= 299;
   // A 2xx whose body is no envelope (null, a text, a list, an HTML page) is a failed reply too:
   // every caller reads `code` off it.
-  if (success && isRecord(data)) return data as ReplyEnvelope<T>;
+  if (success && (isRecord(data) || options.bareBody)) return data as ReplyEnvelope<T>;
   const failure: FailedResponse = { status, data };
   if (status === 403) {
     endExpiredSignIn();
