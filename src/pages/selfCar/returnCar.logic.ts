@@ -212,7 +212,8 @@ export function useReturnCar() {
   const preparing = ref(false);
   const busy = ref(false);
 
-  const failed = computed(() => !preparing.value && !prepared.value);
+  /** A preparation has ended without its check: the button offers a reload. */
+  const failed = ref(false);
   const buttonText = computed(() => (failed.value ? RETURN_MSG.reload : RETURN_MSG.submit));
 
   function setQuery(q: Record<string, string | undefined>): void {
@@ -229,6 +230,7 @@ export function useReturnCar() {
       prepared.value = await prepareReturnCheck(query);
     } finally {
       preparing.value = false;
+      failed.value = !prepared.value;
     }
   }
 
