@@ -4,7 +4,7 @@
 // change the renter, cancel, review, refund, invoice).
 import { reactive } from 'vue';
 import { settings } from '@/config/settings';
-import { dec, FeeItemCode, getCostDetail, outstandingAmount, type OrderAddService, type OrderBill } from '@/hooks/useCostDetail';
+import { dec, FeeItemCode, getCostDetail, nameAdditionalCosts, outstandingAmount, type OrderAddService, type OrderBill } from '@/hooks/useCostDetail';
 import { EMPTY_QRCODE, type QrcodeData } from '@/components/QRCode/qrCode.logic';
 import { chooseAlipayAppId, peerQueryString } from '@/pages/rent/paycenter.logic';
 import { getStorage, openUrl } from '@/platform';
@@ -435,6 +435,8 @@ export function createDetailed(options: DetailedOptions) {
       return;
     }
     state.additionalNames = codeTable(r.data);
+    // A bill shown before the names arrived gets them now.
+    if (state.bill) state.bill = nameAdditionalCosts(state.bill, state.additionalNames);
   }
 
   /** Page load: keeps the query and asks the names of the additional costs. */

@@ -203,6 +203,17 @@ describe('loading and showing', () => {
     expect(sent(DETAIL)).toHaveLength(1);
   });
 
+  it('names the extra costs when the names arrive after the bill', async () => {
+    let names!: (v: unknown) => void;
+    answer('/config/getDictionary', () => new Promise((resolve) => (names = resolve)));
+    answer('/carRentOrderBill/getExpenseDetailsDisplay', ok({ ...BILL, orderAddList: [{ projectType: '4', amountMoney: 50, orderAdditionalCostsOID: 'A1' }] }));
+    const { w } = await open();
+    expect(w.find('[data-testid="fee-additional"]').exists()).toBe(true);
+    names(ok({ '4': '清洁费' }));
+    await flushPromises();
+    expect(w.find('[data-testid="fee-additional"]').text()).toBe('清洁费:¥50');
+  });
+
   it('shows the later of two overlapping reloads, even when its reply comes first', async () => {
     const { w, show } = await open();
     const replies: ((v: unknown) => void)[] = [];
