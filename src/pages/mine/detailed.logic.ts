@@ -25,6 +25,7 @@ import {
   updateOrderPoints,
   type CancelReason,
 } from './detailed.api';
+import { oneAtATime } from '@/utils/oneAtATime';
 
 const PLACE = 'pages/mine/detailed';
 
@@ -583,7 +584,7 @@ export function createDetailed(options: DetailedOptions) {
   }
 
   /** "确认" of the guarantor. */
-  async function confirmGuarantee(): Promise<void> {
+  const confirmGuarantee = oneAtATime(async (): Promise<void> => {
     const order = state.order;
     if (!order) return;
     const orderId = text(order.orderId);
@@ -616,10 +617,10 @@ export function createDetailed(options: DetailedOptions) {
       return;
     }
     showQr({ title: QR_TITLE_PAY, isBack: true, params: content });
-  }
+  });
 
   /** "支付定金" and "全额支付": the pay center, or the credit pre-authorisation when that is chosen. */
-  async function handlePayment(kind: PaymentKind): Promise<void> {
+  const handlePayment = oneAtATime(async (kind: PaymentKind): Promise<void> => {
     const order = state.order;
     if (!order) return;
     if (state.own === '3') {
@@ -627,7 +628,7 @@ export function createDetailed(options: DetailedOptions) {
       return;
     }
     await openPage(paycenterUrl(order, state.bill, kind, state.own));
-  }
+  });
 
   /** "取消订单" of the menu. */
   async function startCancel(): Promise<void> {

@@ -392,6 +392,19 @@ describe('deposit by another person', () => {
     expect(fake.opened, 'no pre-authorisation for the guarantor').toEqual([]);
   });
 
+  it('a double tap on "确认" asks one guarantee payment', async () => {
+    let reply!: (v: unknown) => void;
+    answer('/short/order/createPayOrderGuarantee', () => new Promise((resolve) => (reply = resolve)));
+    const w = await asOther();
+    await click(w, '扫码支付');
+    const confirm = w.findAll('button').find((b) => b.text().includes('确认'))!;
+    await confirm.trigger('click');
+    await confirm.trigger('click');
+    reply(ok({ data: 'PAY-TEXT-1' }));
+    await flushPromises();
+    expect(sent('/short/order/createPayOrderGuarantee')).toHaveLength(1);
+  });
+
   it('asks the payment text for "扫码支付" and shows it as QR code; the page closes it with a message', async () => {
     answer('/short/order/createPayOrderGuarantee', ok({ data: 'PAY-TEXT-1' }));
     const w = await asOther();
