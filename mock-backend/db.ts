@@ -49,6 +49,8 @@ export interface Db {
   stores: SeedStore[];
   booking: BookingSeed;
   shortRentOrders: ShortRentOrderRecord[];
+  /** Orders outside the default data, added one by one with /__mock/orderDetail/addOrder. */
+  extraOrders: ShortRentOrderRecord[];
   /** Car model id → its detail. */
   carModelDetails: Record<string, CarModelDetailSeed>;
   promotions: PromotionSeed[];

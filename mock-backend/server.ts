@@ -32,8 +32,8 @@ import echo from './routes/echo';
 import common from './routes/common';
 import booking from './routes/booking';
 import mine from './routes/mine';
-import carDetail from './routes/carDetail';
-import promotion from './routes/promotion';
+import carDetail, { carDetailHooks } from './routes/carDetail';
+import promotion, { promotionHooks } from './routes/promotion';
 import carList, { carListHooks } from './routes/carList';
 import orderConfirm, { orderConfirmHooks } from './routes/orderConfirm';
 import long, { longHooks } from './routes/long';
@@ -66,7 +66,7 @@ import withholding, { withholdingHooks } from './routes/withholding';
 const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding, selfCar];
 
 /** Test-only hooks, registered under /__mock. */
-const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks, selfCarHooks, uploadHooks];
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks, selfCarHooks, uploadHooks, promotionHooks, carDetailHooks];
 
 /** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
 export const APP_ORIGINS = [
