@@ -25,6 +25,7 @@ import type { HelpSectionSeed } from './routes/memberHelp';
 import type { MemberSeed } from './routes/member';
 import type { SignTaskSeed } from './routes/eSign';
 import type { WithholdingSeed } from './routes/withholding';
+import type { ViolationSeed } from './routes/violation';
 
 export const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url));
 
@@ -81,6 +82,8 @@ export interface Db {
   signTasks: Record<string, SignTaskSeed[]>;
   /** Auto-debit: the phones of the online-banking channel, the popup's users, the leasing contracts. */
   withholding: WithholdingSeed;
+  /** Traffic violations of the users. */
+  violations: ViolationSeed[];
   [collection: string]: unknown;
 }
 

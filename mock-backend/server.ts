@@ -54,12 +54,14 @@ import invoicing, { invoicingHooks } from './routes/invoicing';
 import eSign, { eSignHooks } from './routes/eSign';
 import eContracts from './routes/eContracts';
 import withholding, { withholdingHooks } from './routes/withholding';
+import violation, { violationHooks } from './routes/violation';
+import oss, { ossHooks } from './routes/oss';
 
 /** Backend paths, registered under /api. */
-const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding];
+const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding, violation];
 
 /** Test-only hooks, registered under /__mock. */
-const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks];
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks, violationHooks, ossHooks];
 
 /** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
 export const APP_ORIGINS = [
@@ -69,7 +71,7 @@ export const APP_ORIGINS = [
   'http://localhost:5174',
 ];
 
-/** Request headers the app may send across origins; any other x-ca-* gateway header is allowed too. */
+/** Request headers the app may send across origins; any other x-ca-* gateway header and x-oss-* storage header is allowed too. */
 export const ALLOWED_HEADERS = [
   'Accept',
   'Content-Type',
@@ -86,7 +88,7 @@ export const ALLOWED_HEADERS = [
   'X-Ca-Stage',
 ];
 
-export const EXPOSED_HEADERS = ['X-Ca-Error-Message'];
+export const EXPOSED_HEADERS = ['X-Ca-Error-Message', 'ETag', 'x-oss-request-id'];
 
 export const DEFAULT_GEOCODE_KEY = 'mock-geocode-key';
 
@@ -104,7 +106,7 @@ function envList(value: string | undefined): string[] {
 
 function allowedHeadersFor(requested: string | string[] | undefined): string[] {
   const extra = envList(Array.isArray(requested) ? requested.join(',') : requested).filter(
-    (h) => /^x-ca-/i.test(h) && !ALLOWED_HEADERS.some((a) => a.toLowerCase() === h.toLowerCase()),
+    (h) => /^x-(ca|oss)-/i.test(h) && !ALLOWED_HEADERS.some((a) => a.toLowerCase() === h.toLowerCase()),
   );
   return [...ALLOWED_HEADERS, ...extra];
 }
@@ -163,6 +165,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.register(webPages, { prefix: '/web' });
   app.register(captchaService, { prefix: '/captcha-service' });
   app.register(downloads, { prefix: '/downloads' });
+  // The object-storage stand-in answers at the root, where the storage client puts.
+  app.register(oss);
 
   return app;
 }

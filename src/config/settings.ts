@@ -58,6 +58,11 @@ export interface Settings {
   guidePictureBaseUrl: string;
   /** Host of AMap's public URI service (web navigation), without scheme or path. */
   amapWebHost: string;
+  /** Object storage of violation vouchers: region (e.g. "oss-cn-hangzhou") and bucket. */
+  ossRegion: string;
+  ossBucket: string;
+  /** An endpoint of its own for the vouchers' storage (tests: the mock's stand-in); empty: the region's. */
+  ossEndpoint: string;
 }
 
 export const settings: Settings = {
@@ -88,6 +93,9 @@ export const settings: Settings = {
   defaultServiceCircleOID: text('VITE_DEFAULT_SERVICE_CIRCLE_OID', '00000000-0000-0000-0000-000000000000'),
   guidePictureBaseUrl: text('VITE_GUIDE_PICTURE_BASE_URL', 'https://oss.example.invalid/'),
   amapWebHost: text('VITE_AMAP_WEB_HOST', 'uri.amap.com'),
+  ossRegion: text('VITE_OSS_REGION', 'oss-cn-hangzhou'),
+  ossBucket: text('VITE_OSS_BUCKET', ''),
+  ossEndpoint: text('VITE_OSS_ENDPOINT', ''),
 };
 
 /** True in builds made for the automated tests (vite --mode test). */
