@@ -7,6 +7,7 @@
 //   /web/...       the firm's web pages
 //   /captcha-service/...  the slider-captcha service (captcha.ts), unsigned
 //   /downloads/... the app's packages for the upgrade dialog
+//   /tiles/...     map tiles (one picture for every tile)
 //   /__mock/...    test-only hooks (reset, state changes)
 //
 // A new business area is a file in routes/ exporting a Fastify plugin as default; list it in
@@ -18,9 +19,12 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import { gatewayPreHandler } from './gateway';
+import { reply } from './envelope';
+import { hasOnlyFlatFields } from './fields';
 import geocode from './geocode';
 import webPages from './webPages';
 import downloads from './downloads';
+import mapTiles from './mapTiles';
 import config, { configHooks } from './routes/config';
 import health from './routes/health';
 import echo from './routes/echo';
@@ -149,6 +153,11 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.register(
     async (api) => {
       api.addHook('preHandler', gatewayPreHandler);
+      // The app sends only plain field values; a record in a field is refused before any route reads it.
+      api.addHook('preHandler', async (request, res) => {
+        if (request.routeOptions.config.gateway === false || hasOnlyFlatFields(request)) return;
+        return res.send(reply(null, 1, '参数格式错误'));
+      });
       for (const routes of API_ROUTES) await api.register(routes);
     },
     { prefix: '/api' },
@@ -165,6 +174,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.register(webPages, { prefix: '/web' });
   app.register(captchaService, { prefix: '/captcha-service' });
   app.register(downloads, { prefix: '/downloads' });
+  app.register(mapTiles, { prefix: '/tiles' });
   // The object-storage stand-in answers at the root, where the storage client puts.
   app.register(oss);
 
