@@ -68,9 +68,9 @@ test('a voucher is put into object storage and registered; the list then counts 
 
   await detail.locator('.van-uploader input[type=file]').setInputFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: PNG });
   await expect(detail.locator('.van-uploader__preview')).toHaveCount(1);
-  await expect.poll(async () => ((await mock('oss/objects')) as { data: { key: string }[] }).data.length).toBe(1);
+  await expect.poll(async () => ((await mock('voucherStorage/objects')) as { data: { key: string }[] }).data.length).toBe(1);
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  const [object] = ((await mock('oss/objects')) as { data: { key: string; size: number }[] }).data;
+  const [object] = ((await mock('voucherStorage/objects')) as { data: { key: string; size: number }[] }).data;
   expect(object.size).toBe(PNG.length);
   expect(object.key).toMatch(new RegExp(`^\\d{4}-\\d\\d-\\d\\dT[\\d:.]+Z\\d{13}${PNG.length}\\.jpg$`));
 
@@ -92,7 +92,7 @@ test.describe('a failed put', () => {
     await openList(page);
     await frameOf(page, LIST).getByTestId('violation-card').first().click();
     const detail = frameOf(page, DETAIL);
-    await mock('oss/fail', { status: 500 });
+    await mock('voucherStorage/fail', { status: 500 });
     const input = detail.locator('.van-uploader input[type=file]');
     await input.setInputFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: PNG });
     await expect(detail.locator('.van-uploader__preview')).toContainText('上传失败');
@@ -103,7 +103,7 @@ test.describe('a failed put', () => {
     // Replaced by a picture that is stored, then removed: nothing is sent.
     await detail.locator('.van-uploader__preview-delete').click();
     await input.setInputFiles({ name: 'second.png', mimeType: 'image/png', buffer: PNG });
-    await expect.poll(async () => ((await mock('oss/objects')) as { data: unknown[] }).data.length).toBe(1);
+    await expect.poll(async () => ((await mock('voucherStorage/objects')) as { data: unknown[] }).data.length).toBe(1);
     await detail.locator('.van-uploader__preview-delete').click();
     await expect(detail.locator('.van-uploader__preview')).toHaveCount(0);
     await detail.getByTestId('submit-voucher').click();

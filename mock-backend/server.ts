@@ -59,13 +59,13 @@ import eSign, { eSignHooks } from './routes/eSign';
 import eContracts from './routes/eContracts';
 import withholding, { withholdingHooks } from './routes/withholding';
 import violation, { violationHooks } from './routes/violation';
-import oss, { ossHooks } from './routes/oss';
+import voucherStorage, { voucherStorageHooks } from './routes/voucherStorage';
 
 /** Backend paths, registered under /api. */
 const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding, violation];
 
 /** Test-only hooks, registered under /__mock. */
-const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks, violationHooks, ossHooks];
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks, violationHooks, voucherStorageHooks];
 
 /** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
 export const APP_ORIGINS = [
@@ -176,7 +176,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.register(downloads, { prefix: '/downloads' });
   app.register(mapTiles, { prefix: '/tiles' });
   // The object-storage stand-in answers at the root, where the storage client puts.
-  app.register(oss);
+  app.register(voucherStorage);
 
   return app;
 }

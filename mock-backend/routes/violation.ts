@@ -7,7 +7,7 @@
 //        violation; another user's or an unknown id is refused. Seed picture paths ("/web/...")
 //        are answered as addresses on this server.
 //   POST /illegal/insertIllegalRecordPicture {photoPath, illegalRecordId, pictureDesc} → null; the
-//        photo must be an object stored in the object-storage stand-in (oss.ts) and the violation an
+//        photo must be an object stored in the object-storage stand-in (voucherStorage.ts) and the violation an
 //        unprocessed one of the user; it is then processed (state 2) with that picture.
 //
 // Test hooks (POST, JSON body, cleared by /__mock/reset):
@@ -20,7 +20,7 @@ import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
 import { answerPlanned, bodyOf, callLog, failHook, planMap, refuseHooks, type FailPlan } from '../plans';
 import { findUserByMobile, requireUser, type MockUser } from '../users';
-import { storedObjectAt } from './oss';
+import { storedObjectAt } from './voucherStorage';
 
 export interface ViolationSeed {
   ownerOID: string;

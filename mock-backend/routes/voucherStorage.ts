@@ -6,8 +6,8 @@
 // "GET /<object key>" serves a stored object.
 //
 // Test hooks (POST, JSON body):
-//   /__mock/oss/objects              the stored objects: [{key, size, contentType}]
-//   /__mock/oss/fail {status?, times?}  the next `times` (1) puts answer `status` (500)
+//   /__mock/voucherStorage/objects              the stored objects: [{key, size, contentType}]
+//   /__mock/voucherStorage/fail {status?, times?}  the next `times` (1) puts answer `status` (500)
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { db, onReset } from '../db';
@@ -53,7 +53,7 @@ function ossError(res: FastifyReply, status: number, code: string, message: stri
     .send(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${message}</Message></Error>`);
 }
 
-const oss: FastifyPluginAsync = async (app) => {
+const voucherStorage: FastifyPluginAsync = async (app) => {
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
   app.put('/*', async (req, res) => {
@@ -82,11 +82,11 @@ const oss: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const ossHooks: FastifyPluginAsync = async (mock) => {
-  mock.post('/oss/objects', async () =>
+export const voucherStorageHooks: FastifyPluginAsync = async (mock) => {
+  mock.post('/voucherStorage/objects', async () =>
     reply([...objects].map(([key, o]) => ({ key, size: o.body.length, contentType: o.contentType }))),
   );
-  mock.post('/oss/fail', async (request) => {
+  mock.post('/voucherStorage/fail', async (request) => {
     const body = bodyOf(request.body);
     const status = body.status ?? 500;
     const times = body.times ?? 1;
@@ -96,4 +96,4 @@ export const ossHooks: FastifyPluginAsync = async (mock) => {
   });
 };
 
-export default oss;
+export default voucherStorage;
