@@ -61,6 +61,8 @@ import eContracts from './routes/eContracts';
 import selfCar, { selfCarHooks } from './routes/selfCar';
 import { commonUpload, objectStorage, uploadedFiles, uploadHooks } from './uploads';
 import withholding, { withholdingHooks } from './routes/withholding';
+import violation, { violationHooks } from './routes/violation';
+import voucherStorage, { voucherStorageHooks } from './routes/voucherStorage';
 
 /** Backend paths, registered under /api. */
 const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding, selfCar];
@@ -73,6 +75,9 @@ import addressMap, { addressMapHooks } from './routes/addressMap';
 const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding, home, addressMap];
 
 const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks, homeHooks, addressMapHooks];
+const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding, violation];
+
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks, violationHooks, voucherStorageHooks];
 
 /** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
 export const APP_ORIGINS = [
@@ -82,7 +87,7 @@ export const APP_ORIGINS = [
   'http://localhost:5174',
 ];
 
-/** Request headers the app may send across origins; any other x-ca-* gateway header is allowed too. */
+/** Request headers the app may send across origins; any other x-ca-* gateway header and x-oss-* storage header is allowed too. */
 export const ALLOWED_HEADERS = [
   'Accept',
   'Content-Type',
@@ -99,7 +104,7 @@ export const ALLOWED_HEADERS = [
   'X-Ca-Stage',
 ];
 
-export const EXPOSED_HEADERS = ['X-Ca-Error-Message'];
+export const EXPOSED_HEADERS = ['X-Ca-Error-Message', 'ETag', 'x-oss-request-id'];
 
 export const DEFAULT_GEOCODE_KEY = 'mock-geocode-key';
 
@@ -117,7 +122,7 @@ function envList(value: string | undefined): string[] {
 
 function allowedHeadersFor(requested: string | string[] | undefined): string[] {
   const extra = envList(Array.isArray(requested) ? requested.join(',') : requested).filter(
-    (h) => /^x-ca-/i.test(h) && !ALLOWED_HEADERS.some((a) => a.toLowerCase() === h.toLowerCase()),
+    (h) => /^x-(ca|oss)-/i.test(h) && !ALLOWED_HEADERS.some((a) => a.toLowerCase() === h.toLowerCase()),
   );
   return [...ALLOWED_HEADERS, ...extra];
 }
@@ -186,6 +191,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.register(captchaService, { prefix: '/captcha-service' });
   app.register(downloads, { prefix: '/downloads' });
   app.register(mapTiles, { prefix: '/tiles' });
+  // The object-storage stand-in answers at the root, where the storage client puts.
+  app.register(voucherStorage);
 
   return app;
 }
