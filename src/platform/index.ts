@@ -5,7 +5,7 @@ export { emitEvent, onEvent, offEvent, clearEvents, type EventHandler } from './
 export { getDeviceInfo } from './device';
 export { httpRequest } from './http';
 export { onBackButton, onAppStateChange, exitApp } from './app';
-export { canOpenUrl, openUrl, dialPhone, openSystemMap } from './launcher';
+export { canOpenUrl, openUrl, openWebPage, isLaunchable, LAUNCH_SCHEMES, dialPhone, openSystemMap } from './launcher';
 export { setClipboardText } from './clipboard';
 export { getLocationFix, checkLocationPermission, requestLocationPermission } from './location';
 export { queryPrivacyConsent } from './privacy';
