@@ -12,6 +12,7 @@ vi.mock('@/platform', () => ({ hydrateStorage: steps.hydrate }));
 vi.mock('@/platform/splash', () => ({ hideSplashScreen: steps.hideSplash }));
 vi.mock('@/runtime/app', () => ({ startRuntime: steps.startRuntime }));
 vi.mock('@/config/settings', () => ({ isTestBuild: false }));
+vi.mock('@/store/user', () => ({ useUserStore: () => undefined }));
 
 afterEach(() => {
   vi.resetModules();

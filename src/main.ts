@@ -8,11 +8,15 @@ import { hideSplashScreen } from '@/platform/splash';
 import { startRuntime } from '@/runtime/app';
 import { debugLog } from '@/runtime/log';
 import { isTestBuild } from '@/config/settings';
+import { useUserStore } from '@/store/user';
 
 async function boot(): Promise<void> {
   await hydrateStorage();
   const app = createApp(App);
-  app.use(createPinia());
+  const pinia = createPinia();
+  app.use(pinia);
+  // The signed-in user is restored (or fetched, when storage lost it) before any page asks.
+  useUserStore(pinia);
   app.mount('#app');
   if (isTestBuild) {
     const { exposeTestHandle } = await import('@/runtime/testHandle');
