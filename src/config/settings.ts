@@ -57,6 +57,26 @@ export interface Settings {
   guidePictureBaseUrl: string;
   /** Host of AMap's public URI service (web navigation), without scheme or path. */
   amapWebHost: string;
+  /** Map tiles: address template with {s}, {z}, {x}, {y} (Leaflet's form), its {s} values, and attribution. */
+  mapTileUrl: string;
+  mapTileSubdomains: string[];
+  mapTileAttribution: string;
+  /** The coordinate system the tiles are drawn in; positions of the app are GCJ-02. */
+  mapTileCoordSys: MapCoordSys;
+  /** The highest zoom the tile server has pictures for; the map zooms further by scaling them. */
+  mapTileMaxZoom: number;
+}
+
+export type MapCoordSys = 'gcj02' | 'wgs84';
+
+function coordSys(value: string | undefined, fallback: MapCoordSys): MapCoordSys {
+  const v = value?.trim().toLowerCase();
+  return v === 'gcj02' || v === 'wgs84' ? v : fallback;
+}
+
+function whole(value: string | undefined, fallback: number): number {
+  const v = Number(value);
+  return Number.isInteger(v) && v > 0 ? v : fallback;
 }
 
 export const settings: Settings = {
@@ -87,6 +107,11 @@ export const settings: Settings = {
   defaultServiceCircleOID: text(import.meta.env.VITE_DEFAULT_SERVICE_CIRCLE_OID, '00000000-0000-0000-0000-000000000000'),
   guidePictureBaseUrl: text(import.meta.env.VITE_GUIDE_PICTURE_BASE_URL, 'https://oss.example.invalid/'),
   amapWebHost: text(import.meta.env.VITE_AMAP_WEB_HOST, 'uri.amap.com'),
+  mapTileUrl: text(import.meta.env.VITE_MAP_TILE_URL, 'https://tiles.example.invalid/{z}/{x}/{y}.png'),
+  mapTileSubdomains: list(import.meta.env.VITE_MAP_TILE_SUBDOMAINS, []),
+  mapTileAttribution: text(import.meta.env.VITE_MAP_TILE_ATTRIBUTION, ''),
+  mapTileCoordSys: coordSys(import.meta.env.VITE_MAP_TILE_COORDSYS, 'gcj02'),
+  mapTileMaxZoom: whole(import.meta.env.VITE_MAP_TILE_MAX_ZOOM, 18),
 };
 
 /** True in builds made for the automated tests (vite --mode test). */

@@ -58,17 +58,12 @@ export function withTimeout<T>(work: Promise<T>, ms: number, onTimeout?: () => v
   });
 }
 
-export const fetchHttpClient: HttpClient = (request) => {
+/** One fetch without cookies, read into a response; aborted after `timeoutMs`. */
+export function fetchResponse(url: string, init: Omit<RequestInit, 'signal' | 'credentials'>, timeoutMs: number): Promise<HttpResponse> {
   const abort = new AbortController();
   const send = async (): Promise<HttpResponse> => {
     try {
-      const res = await fetch(fullUrl(request), {
-        method: request.method,
-        headers: request.headers,
-        body: request.method === 'GET' ? undefined : request.body,
-        credentials: 'omit',
-        signal: abort.signal,
-      });
+      const res = await fetch(url, { ...init, credentials: 'omit', signal: abort.signal });
       const text = await res.text();
       const headers: Record<string, string> = {};
       res.headers.forEach((value, name) => {
@@ -79,8 +74,15 @@ export const fetchHttpClient: HttpClient = (request) => {
       throw networkError(undefined, err);
     }
   };
-  return withTimeout(send(), request.timeoutMs, () => abort.abort());
-};
+  return withTimeout(send(), timeoutMs, () => abort.abort());
+}
+
+export const fetchHttpClient: HttpClient = (request) =>
+  fetchResponse(
+    fullUrl(request),
+    { method: request.method, headers: request.headers, body: request.method === 'GET' ? undefined : request.body },
+    request.timeoutMs,
+  );
 
 function isJsonType(headers: Record<string, string>): boolean {
   return Object.entries(headers).some(([k, v]) => k.toLowerCase() === 'content-type' && /json/i.test(v));
