@@ -1,7 +1,7 @@
 // Set-up shared by several end-to-end specs: the mock backend's seed users, starting the app
 // signed in as one of them, and solving the slider captcha by touch.
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 export interface SeedUser {
@@ -66,4 +66,20 @@ export async function dragHandleTo(page: Page, left: number): Promise<void> {
 export async function holeLeft(mock: (path: string, body?: unknown) => Promise<unknown>): Promise<number> {
   const { data } = (await mock('captcha/answer')) as { data: { x: number } };
   return Math.round((data.x * 330) / 310);
+}
+
+/** The PDF view in `frame` shows one page, and something was drawn on it: dark pixels of the text. */
+export async function expectOnePdfPageDrawn(frame: Locator): Promise<void> {
+  const canvas = frame.locator('[data-testid="pdf-pages"] canvas');
+  await expect(canvas).toHaveCount(1);
+  await expect
+    .poll(() =>
+      canvas.evaluate((c: HTMLCanvasElement) => {
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let dark = 0;
+        for (let i = 0; i < d.length; i += 4) if (d[i] < 128 && d[i + 3] > 0) dark++;
+        return dark;
+      }),
+    )
+    .toBeGreaterThan(0);
 }

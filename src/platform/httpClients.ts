@@ -69,12 +69,12 @@ export const fetchHttpClient: HttpClient = (request) => {
         credentials: 'omit',
         signal: abort.signal,
       });
-      const text = await res.text();
+      const data = request.responseType === 'bytes' ? new Uint8Array(await res.arrayBuffer()) : parseBody(await res.text());
       const headers: Record<string, string> = {};
       res.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      return { status: res.status, data: parseBody(text), headers };
+      return { status: res.status, data, headers };
     } catch (err) {
       throw networkError(undefined, err);
     }
@@ -93,6 +93,16 @@ function nativeBody(request: HttpRequest): unknown {
   return Object.fromEntries(new URLSearchParams(request.body));
 }
 
+/** The native layer hands binary bodies over as Base64 text. */
+function nativeBytes(data: unknown): Uint8Array {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (typeof data !== 'string') return new Uint8Array(0);
+  const raw = atob(data);
+  const out = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+  return out;
+}
+
 export const capacitorHttpClient: HttpClient = (request) => {
   const send = async (): Promise<HttpResponse> => {
     try {
@@ -106,9 +116,10 @@ export const capacitorHttpClient: HttpClient = (request) => {
         data: nativeBody(request),
         connectTimeout: request.timeoutMs,
         readTimeout: request.timeoutMs,
-        responseType: 'text',
+        responseType: request.responseType === 'bytes' ? 'arraybuffer' : 'text',
       });
-      const data: unknown = typeof res.data === 'string' ? parseBody(res.data) : (res.data ?? '');
+      const data: unknown =
+        request.responseType === 'bytes' ? nativeBytes(res.data) : typeof res.data === 'string' ? parseBody(res.data) : (res.data ?? '');
       return { status: res.status, data, headers: lowercaseHeaders(res.headers) };
     } catch (err) {
       const message = err instanceof Error ? err.message : String(err);
