@@ -1,5 +1,5 @@
 // Set-up shared by several end-to-end specs: the mock backend's seed users, starting the app
-// signed in as one of them, and solving the slider captcha by touch.
+// signed in as one of them, solving the slider captcha by touch, and dragging a map.
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
@@ -82,4 +82,25 @@ export async function expectOnePdfPageDrawn(frame: Locator): Promise<void> {
       }),
     )
     .toBeGreaterThan(0);
+}
+
+/**
+ * Drags a map with one finger by (dx, dy) CSS pixels from the middle of `map`, in small steps the
+ * way a finger moves, and lifts it without a fling.
+ */
+export async function dragMap(page: Page, map: Locator, dx: number, dy: number): Promise<void> {
+  const box = (await map.boundingBox())!;
+  const x0 = Math.round(box.x + box.width / 2);
+  const y0 = Math.round(box.y + box.height / 2);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', x0, y0);
+  await touch('touchMove', x0 + 2, y0 + 2);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) await touch('touchMove', Math.round(x0 + (dx * i) / steps), Math.round(y0 + (dy * i) / steps));
+  // A pause before lifting: a finger that stops first gives no inertia.
+  await page.waitForTimeout(150);
+  await touch('touchEnd', x0 + dx, y0 + dy);
+  await cdp.detach();
 }

@@ -99,3 +99,19 @@ test('the booking invoice request: a short phone refused, an 11-digit one held w
   await form.getByTestId('confirm').click();
   await expectStack(page, ['pages/index/index']);
 });
+
+test('an issued invoice whose picture address is refused: the page says so and the customer goes back', async ({ page }) => {
+  await nav(page, 'openPage', `/${MENU}`);
+  await frameOf(page, MENU).getByTestId('menu-entry').first().click();
+  await expect.poll(() => topOf(page)).toBe(OPEN);
+  const list = frameOf(page, OPEN);
+  await list.locator('.van-dropdown-menu__item').nth(1).click();
+  await list.locator('.van-dropdown-item__option', { hasText: '已申请开票' }).click();
+  // The picture sits on the mock's own port, which is not among the hosts the web view may show.
+  await entries(page).filter({ hasText: '已开票' }).first().click();
+  await expectStack(page, ['pages/index/index', MENU, 'pages/webview']);
+  const web = frameOf(page, 'pages/webview');
+  await expect(web.getByTestId('webview-refused')).toContainText('无法打开此页面');
+  await web.getByRole('button', { name: '返回' }).click();
+  await expectStack(page, ['pages/index/index', MENU]);
+});

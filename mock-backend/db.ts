@@ -24,6 +24,7 @@ import type { InvoiceCompanySeed, InvoiceEmailRecord } from './routes/invoicePro
 import type { HelpSectionSeed } from './routes/memberHelp';
 import type { MemberSeed } from './routes/member';
 import type { SignTaskSeed } from './routes/eSign';
+import type { WithholdingSeed } from './routes/withholding';
 
 export const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url));
 
@@ -78,6 +79,8 @@ export interface Db {
   member: MemberSeed;
   /** Order OID → its e-signature tasks. */
   signTasks: Record<string, SignTaskSeed[]>;
+  /** Auto-debit: the phones of the online-banking channel, the popup's users, the leasing contracts. */
+  withholding: WithholdingSeed;
   [collection: string]: unknown;
 }
 

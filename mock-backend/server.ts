@@ -7,6 +7,7 @@
 //   /web/...       the firm's web pages
 //   /captcha-service/...  the slider-captcha service (captcha.ts), unsigned
 //   /downloads/... the app's packages for the upgrade dialog
+//   /tiles/...     map tiles (one picture for every tile)
 //   /__mock/...    test-only hooks (reset, state changes)
 //
 // A new business area is a file in routes/ exporting a Fastify plugin as default; list it in
@@ -18,9 +19,12 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import { gatewayPreHandler } from './gateway';
+import { reply } from './envelope';
+import { hasOnlyFlatFields } from './fields';
 import geocode from './geocode';
 import webPages from './webPages';
 import downloads from './downloads';
+import mapTiles from './mapTiles';
 import config, { configHooks } from './routes/config';
 import health from './routes/health';
 import echo from './routes/echo';
@@ -53,12 +57,13 @@ import invoiceProfile from './routes/invoiceProfile';
 import invoicing, { invoicingHooks } from './routes/invoicing';
 import eSign, { eSignHooks } from './routes/eSign';
 import eContracts from './routes/eContracts';
+import withholding, { withholdingHooks } from './routes/withholding';
 
 /** Backend paths, registered under /api. */
-const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts];
+const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding];
 
 /** Test-only hooks, registered under /__mock. */
-const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks];
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks];
 
 /** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
 export const APP_ORIGINS = [
@@ -131,8 +136,9 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
 
   // A JSON content type with an empty body reads as no body rather than a 400.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body);
+    req.rawBody = text;
     if (text.trim() === '') return done(null, undefined);
     try {
       done(null, JSON.parse(text));
@@ -145,6 +151,11 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.register(
     async (api) => {
       api.addHook('preHandler', gatewayPreHandler);
+      // The app sends only plain field values; a record in a field is refused before any route reads it.
+      api.addHook('preHandler', async (request, res) => {
+        if (request.routeOptions.config.gateway === false || hasOnlyFlatFields(request)) return;
+        return res.send(reply(null, 1, '参数格式错误'));
+      });
       for (const routes of API_ROUTES) await api.register(routes);
     },
     { prefix: '/api' },
@@ -161,6 +172,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.register(webPages, { prefix: '/web' });
   app.register(captchaService, { prefix: '/captcha-service' });
   app.register(downloads, { prefix: '/downloads' });
+  app.register(mapTiles, { prefix: '/tiles' });
 
   return app;
 }

@@ -17,6 +17,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { db, onReset } from '../db';
 import { answerPlanned, bodyOf, MAX_DELAY_MS, planMap, type DelayPlan, type FailPlan } from '../plans';
 import { reply } from '../envelope';
+import { ownValue } from '../fields';
 import { distanceKm, parseWallClock, type SeedStore } from '../bookingData';
 
 export interface SeedCodeItem {
@@ -226,8 +227,8 @@ const SORTS: Record<string, (a: SeedCarModel, b: SeedCarModel) => number> = {
 
 /** The models of one store for a search, filtered and sorted (a stable sort: ties keep the store's order). */
 export function storeModels(seed: CarListSeed, storeId: string, q: ModelSearch, days: number, pictureBase: string): ShortRentCarModelReply[] {
-  const percent = (q.gradeId && seed.grades[q.gradeId]) || 100;
-  const entries = (seed.stock[storeId] ?? [])
+  const percent = ownValue(seed.grades, q.gradeId) || 100;
+  const entries = (ownValue(seed.stock, storeId) ?? [])
     .map((stock) => ({ stock, model: seed.models.find((m) => m.carModelId === stock.carModelId) }))
     .filter((e): e is { stock: SeedStock; model: SeedCarModel } => !!e.model && matches(seed, e.model, e.stock, q));
   const sort = q.orderBy ? SORTS[q.orderBy] : undefined;
@@ -274,7 +275,7 @@ export function nearbyStores(stores: readonly SeedStore[], storeId: string, with
 
 /** The brands a store has models of, each with the series it has; a brand seeded without series answers without the list. */
 export function storeBrands(seed: CarListSeed, storeId: string) {
-  const models = (seed.stock[storeId] ?? [])
+  const models = (ownValue(seed.stock, storeId) ?? [])
     .map((s) => seed.models.find((m) => m.carModelId === s.carModelId))
     .filter((m): m is SeedCarModel => !!m);
   return seed.brands

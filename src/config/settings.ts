@@ -58,6 +58,26 @@ export interface Settings {
   guidePictureBaseUrl: string;
   /** Host of AMap's public URI service (web navigation), without scheme or path. */
   amapWebHost: string;
+  /** Map tiles: address template with {s}, {z}, {x}, {y} (Leaflet's form), its {s} values, and attribution. */
+  mapTileUrl: string;
+  mapTileSubdomains: string[];
+  mapTileAttribution: string;
+  /** The coordinate system the tiles are drawn in; positions of the app are GCJ-02. */
+  mapTileCoordSys: MapCoordSys;
+  /** The highest zoom the tile server has pictures for; the map zooms further by scaling them. */
+  mapTileMaxZoom: number;
+}
+
+export type MapCoordSys = 'gcj02' | 'wgs84';
+
+function coordSys(name: string, fallback: MapCoordSys): MapCoordSys {
+  const v = env[name]?.trim().toLowerCase();
+  return v === 'gcj02' || v === 'wgs84' ? v : fallback;
+}
+
+function whole(name: string, fallback: number): number {
+  const v = Number(env[name]);
+  return Number.isInteger(v) && v > 0 ? v : fallback;
 }
 
 export const settings: Settings = {
@@ -88,6 +108,11 @@ export const settings: Settings = {
   defaultServiceCircleOID: text('VITE_DEFAULT_SERVICE_CIRCLE_OID', '00000000-0000-0000-0000-000000000000'),
   guidePictureBaseUrl: text('VITE_GUIDE_PICTURE_BASE_URL', 'https://oss.example.invalid/'),
   amapWebHost: text('VITE_AMAP_WEB_HOST', 'uri.amap.com'),
+  mapTileUrl: text('VITE_MAP_TILE_URL', 'https://tiles.example.invalid/{z}/{x}/{y}.png'),
+  mapTileSubdomains: list('VITE_MAP_TILE_SUBDOMAINS', []),
+  mapTileAttribution: text('VITE_MAP_TILE_ATTRIBUTION', ''),
+  mapTileCoordSys: coordSys('VITE_MAP_TILE_COORDSYS', 'gcj02'),
+  mapTileMaxZoom: whole('VITE_MAP_TILE_MAX_ZOOM', 18),
 };
 
 /** True in builds made for the automated tests (vite --mode test). */

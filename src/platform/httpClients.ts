@@ -58,18 +58,18 @@ export function withTimeout<T>(work: Promise<T>, ms: number, onTimeout?: () => v
   });
 }
 
-export const fetchHttpClient: HttpClient = (request) => {
+/** One fetch without cookies, read into a response (its body as bytes when asked for); aborted after `timeoutMs`. */
+export function fetchResponse(
+  url: string,
+  init: Omit<RequestInit, 'signal' | 'credentials'>,
+  timeoutMs: number,
+  responseType: HttpRequest['responseType'] = 'text',
+): Promise<HttpResponse> {
   const abort = new AbortController();
   const send = async (): Promise<HttpResponse> => {
     try {
-      const res = await fetch(fullUrl(request), {
-        method: request.method,
-        headers: request.headers,
-        body: request.method === 'GET' ? undefined : request.body,
-        credentials: 'omit',
-        signal: abort.signal,
-      });
-      const data = request.responseType === 'bytes' ? new Uint8Array(await res.arrayBuffer()) : parseBody(await res.text());
+      const res = await fetch(url, { ...init, credentials: 'omit', signal: abort.signal });
+      const data = responseType === 'bytes' ? new Uint8Array(await res.arrayBuffer()) : parseBody(await res.text());
       const headers: Record<string, string> = {};
       res.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
@@ -79,8 +79,16 @@ export const fetchHttpClient: HttpClient = (request) => {
       throw networkError(undefined, err);
     }
   };
-  return withTimeout(send(), request.timeoutMs, () => abort.abort());
-};
+  return withTimeout(send(), timeoutMs, () => abort.abort());
+}
+
+export const fetchHttpClient: HttpClient = (request) =>
+  fetchResponse(
+    fullUrl(request),
+    { method: request.method, headers: request.headers, body: request.method === 'GET' ? undefined : request.body },
+    request.timeoutMs,
+    request.responseType,
+  );
 
 function isJsonType(headers: Record<string, string>): boolean {
   return Object.entries(headers).some(([k, v]) => k.toLowerCase() === 'content-type' && /json/i.test(v));

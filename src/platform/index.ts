@@ -4,6 +4,7 @@ export { hydrateStorage, getStorage, setStorage, removeStorage, clearStorage, fl
 export { emitEvent, onEvent, offEvent, clearEvents, type EventHandler } from './events';
 export { getDeviceInfo } from './device';
 export { httpRequest, fetchBytes } from './http';
+export { uploadFile, type UploadRequest, type RecordedUpload } from './upload';
 export { onBackButton, onAppStateChange, exitApp } from './app';
 export { canOpenUrl, openUrl, dialPhone, openSystemMap } from './launcher';
 export { setClipboardText } from './clipboard';

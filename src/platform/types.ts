@@ -1,6 +1,7 @@
 // The small interfaces every phone facility sits behind. Each implementation (browser, Capacitor,
 // fake) fills a PlatformImpl; the modules of this folder delegate to the active one.
 import type { SystemFacilities } from './facilities';
+import type { UploadClient } from './upload';
 
 export type OS = 'android' | 'ios' | 'web';
 
@@ -136,6 +137,8 @@ export type HttpClient = (request: HttpRequest) => Promise<HttpResponse>;
 export interface PlatformImpl extends SystemFacilities {
   os: OS;
   http: HttpClient;
+  /** Multipart file uploads (text fields first, the file last). */
+  upload: UploadClient;
   storage: StorageBackend;
   device: DeviceFacility;
   app: AppFacility;

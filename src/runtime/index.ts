@@ -24,3 +24,4 @@ export {
   type PageQuery,
 } from './lifecycle';
 export { onAppLaunch, onAppShow, onAppHide, startRuntime } from './app';
+export { useDelayedNavigation, type DelayedNavigation } from './delayedNavigation';

@@ -207,9 +207,23 @@ function poppable(): number {
   return stackState.currentTab ? stackState.pages.length : Math.max(0, stackState.pages.length - 1);
 }
 
-/** Pops `delta` pages (default 1); never below the bottom page. */
-export function goBack(delta = 1): Promise<void> {
+/** Whether a page lies under the top page, so that going back shows something. */
+export function canGoBack(): boolean {
+  return poppable() > 0;
+}
+
+/** Is the entry the top page and not closed? */
+export function isOnTop(entry: PageEntry): boolean {
+  return !entry.dropped && topEntry() === entry;
+}
+
+/**
+ * Pops `delta` pages (default 1); never below the bottom page. Given `from`, only when that page is
+ * still the top page once the navigations asked for before have run.
+ */
+export function goBack(delta = 1, from?: PageEntry): Promise<void> {
   return enqueue(async () => {
+    if (from && !isOnTop(from)) return;
     const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), poppable());
     if (n <= 0) return;
     const popped = stackState.pages.slice(-n);
@@ -235,9 +249,10 @@ export function switchTab(url: string): Promise<void> {
   });
 }
 
-/** Replaces the top page by another (not a tab page). */
-export function redirectTo(url: string): Promise<void> {
+/** Replaces the top page by another (not a tab page). Given `from`, only while that page is the top page. */
+export function redirectTo(url: string, from?: PageEntry): Promise<void> {
   return enqueue(async () => {
+    if (from && !isOnTop(from)) return;
     const t = parseTarget(url, 'redirectTo');
     if (!t) return;
     if (t.config.tab !== undefined) {

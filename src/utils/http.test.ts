@@ -290,9 +290,33 @@ describe('apiRequest outcomes', () => {
     expect(ui.toasts).toEqual([]);
   });
 
-  it('resolves a body that is not JSON as its text', async () => {
-    phone('android', { status: 200, body: '<html>ok</html>' });
-    await expect(get('/p')).resolves.toBe('<html>ok</html>');
+  it.each([
+    ['JSON null', { body: 'null' }, false],
+    ['a JSON text', { body: '"x"' }, false],
+    ['a JSON list', { body: '[]' }, false],
+    ['an HTML page', { body: '<html>ok</html>' }, false],
+    ['an empty body', { body: '' }, false],
+    ['a record with code 1', { data: { code: 1 } }, true],
+    ['a record with code 0 and data null', { data: { code: 0, data: null } }, true],
+  ])('a 200 with %s resolves only when it is a record', async (_name, reply, resolves) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    phone('android', { status: 200, ...reply } as FakeHttpReply);
+    const sent = get('/p');
+    if (resolves) {
+      await expect(sent).resolves.toEqual((reply as { data: unknown }).data);
+      expect(ui.toasts).toEqual([]);
+    } else {
+      const e = await rejection(sent);
+      expect(e.status).toBe(200);
+      expect(ui.toasts).toEqual(['请求错误']);
+    }
+  });
+
+  it('a 200 that is no record rejects silently with hideErrorToast', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    phone('android', { status: 200, body: 'null' });
+    expect(await rejection(apiRequest({ url: '/p', method: 'GET', hideErrorToast: true }))).toEqual({ status: 200, data: null });
+    expect(ui.toasts).toEqual([]);
   });
 
   it('on 403 with an expired sign-in clears it, tells once and opens sign-in once, for three requests at once', async () => {

@@ -220,9 +220,17 @@ function endExpiredSignIn(): void {
   );
 }
 
+/** A reply body the callers can read as an envelope: a record (not null, not a list). */
+function isRecord(body: unknown): boolean {
+  return body !== null && typeof body === 'object' && !Array.isArray(body);
+}
+
 function settle<T>(options: RequestOptions, response: HttpResponse): ReplyEnvelope<T> {
   const { status, data } = response;
-  if (status >= 200 && status <= 299) return data as ReplyEnvelope<T>;
+  const success = status >= 200 && status <= 299;
+  // A 2xx whose body is no envelope (null, a text, a list, an HTML page) is a failed reply too:
+  // every caller reads `code` off it.
+  if (success && isRecord(data)) return data as ReplyEnvelope<T>;
   const failure: FailedResponse = { status, data };
   if (status === 403) {
     endExpiredSignIn();
@@ -235,9 +243,9 @@ function settle<T>(options: RequestOptions, response: HttpResponse): ReplyEnvelo
 }
 
 /**
- * Sends one backend request. Resolves with the reply envelope for any status 200-299 (whatever
- * its `code`); rejects with `{ status, data }` for any other status, and with the transport error
- * when no response came. Failure messages are shown here.
+ * Sends one backend request. Resolves with the reply envelope for any status 200-299 whose body is
+ * a record (whatever its `code`); rejects with `{ status, data }` for any other status or body, and
+ * with the transport error when no response came. Failure messages are shown here.
  */
 export async function apiRequest<T = any>(options: RequestOptions): Promise<ReplyEnvelope<T>> {
   prepareRequest(options);

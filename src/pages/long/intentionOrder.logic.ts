@@ -8,7 +8,8 @@ import { firstStore } from '@/pages/rent/stroge.logic';
 import { dialPhone, getStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
-import { goBack, openPage } from '@/runtime/navigation';
+import { openPage } from '@/runtime/navigation';
+import { useDelayedNavigation } from '@/runtime/delayedNavigation';
 import { fetchCityStores } from '@/service/store';
 import type { StoreTaskPayload } from '@/utils/bookingEvents';
 import { apiRequest } from '@/utils/http';
@@ -264,7 +265,7 @@ export function useIntentionOrder(now: Date | number = Date.now()) {
   let sending = false;
   let sent = false;
   let disposed = false;
-  let backTimer: ReturnType<typeof setTimeout> | undefined;
+  const later = useDelayedNavigation();
 
   /** The first store of the first district, as the city's default store. */
   async function loadDefaultStore(cityId: string): Promise<void> {
@@ -360,21 +361,18 @@ export function useIntentionOrder(now: Date | number = Date.now()) {
     if (reply.code !== 0 || disposed) return;
     sent = true;
     toast.show(MSG.saved);
-    backTimer = setTimeout(() => {
-      backTimer = undefined;
+    later.goBackAfter(SUCCESS_BACK_MS, 1, () => {
       state.CompanyName = '';
       state.contacts = '';
       state.contactphone = '';
-      void goBack(1);
-    }, SUCCESS_BACK_MS);
+    });
   }
 
   /** The page is going away: nothing may change it any more, and a pending go-back must not pop the page under it. */
   function dispose(): void {
     disposed = true;
     storeSeq++;
-    if (backTimer !== undefined) clearTimeout(backTimer);
-    backTimer = undefined;
+    later.cancel();
   }
 
   return {

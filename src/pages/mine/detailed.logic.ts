@@ -685,7 +685,7 @@ export function createDetailed(options: DetailedOptions) {
     state.menuOpen = !state.menuOpen;
   }
 
-  /** A message of the QR page: the page is closed. */
+  /** A message of the QR page, or its close control: the page is closed. */
   function onQrMessage(): void {
     state.qr = { ...state.qr, show: false };
     state.title = PAGE_TITLE;

@@ -269,6 +269,27 @@ describe('door-mode times', () => {
       leaseTimesText: '2天0小时',
       leaseTimes: '2',
     });
+    // The confirmation prices and creates with "selectTimeObj": it follows the search.
+    expect(getStorage('selectTimeObj')).toMatchObject({ getdate: '2024-05-02', getcartime: '09:30', returndate: '2024-05-04', returncartime: '09:30', leaseTimes: '2', leaseTimesText: '2天0小时' });
+    expect(ctx.state.selectCarObj).toMatchObject({ getcartime: '09:30', returncartime: '09:30' });
+  });
+
+  it.each([
+    ['new dates', { getdate: '2024-05-10', returndate: '2024-05-12' }, {}],
+    ['another delivery circle', { getCarServiceCircleOID: 'CIRCLE-2' }, {}],
+    ['door mode off', { isSendCar: false }, {}],
+    ['only another return address', { returnCarAddress: '厦门大学' }, { getcartime: '09:30', returncartime: '09:30' }],
+  ])('writes into the search stored when the times arrive: %s stored meanwhile is kept', async (_case, newer, times) => {
+    const answer = deferred<unknown>();
+    api.on(EFFECTIVE, () => answer.promise);
+    const ctx = page(undefined, doorSearch());
+    const run = applyDoorModeTimes(ctx, () => NOW);
+    // Back from a picker: a newer search is stored (and the page reads it on its next show).
+    const stored = doorSearch({ getcartime: '11:00', returncartime: '11:00', ...newer });
+    setStorage('selectCarObj', stored);
+    answer.resolve(ok([{ date: '2024-05-02', time: '09:30' }]));
+    await run;
+    expect(getStorage('selectCarObj')).toEqual({ ...stored, ...times, ...('getcartime' in times ? { leaseTimesText: '2天0小时', leaseTimes: '2', rentsday: 2 } : {}) });
   });
 
   it('starts at the current time when the pick-up is today', async () => {

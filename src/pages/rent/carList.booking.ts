@@ -18,7 +18,10 @@ import {
   MSG,
   backendTime,
   isDoorMode,
+  locationOf,
+  readSearch,
   returnsElsewhere,
+  writeTimeChoice,
   type CarListContext,
   type PickUpMode,
   type SearchRecord,
@@ -251,16 +254,19 @@ export async function bookCar(ctx: CarListContext, model: BookingModel, store?: 
 
 /**
  * The door box was ticked: with a delivery circle known, both times become the circle's first
- * effective pick-up time (the dates stay; the lease length follows the new times).
+ * effective pick-up time (the dates stay; the lease length follows the new times). The reply is
+ * written into the search stored when it arrives (a picker may have stored a newer one), and the
+ * time record of the order confirmation follows.
  */
 export async function applyDoorModeTimes(ctx: CarListContext, now: () => number = Date.now): Promise<void> {
-  const { selectCarObj: search, loc } = ctx.state;
+  const { selectCarObj: asked, loc } = ctx.state;
   const circle = loc.getCarServiceCircleOID;
-  if (!isDoorMode(search) || circle === '') return;
+  if (!isDoorMode(asked) || circle === '') return;
+  const date = text(asked.getdate);
   const seq = ++ctx.seq.doorTimes;
   let reply: ReplyEnvelope;
   try {
-    reply = await fetchEffectivePickTime({ storeServiceCircleOID: circle, time: doorStartTime(text(search.getdate), now()) });
+    reply = await fetchEffectivePickTime({ storeServiceCircleOID: circle, time: doorStartTime(date, now()) });
   } catch (err) {
     debugLog('warn', 'pages/rent/carList applyDoorModeTimes', 'effective pick-up time failed', err);
     return;
@@ -271,8 +277,11 @@ export async function applyDoorModeTimes(ctx: CarListContext, now: () => number 
     return;
   }
   const first = slotTimes(reply.data)[0];
-  // The customer may have switched door mode off again while the times were on their way.
-  if (!first || !isDoorMode(search)) return;
+  if (!first) return;
+  // The customer may have switched door mode off again, or chosen another place or day, while
+  // the times were on their way: the reply then answers a search that is gone.
+  const search = readSearch();
+  if (!isDoorMode(search) || locationOf(search).getCarServiceCircleOID !== circle || text(search.getdate) !== date) return;
   search.getcartime = first;
   search.returncartime = first;
   const span = leaseSpan(`${text(search.getdate)} ${first}`, `${text(search.returndate)} ${first}`);
@@ -282,4 +291,7 @@ export async function applyDoorModeTimes(ctx: CarListContext, now: () => number 
     search.rentsday = span.days;
   }
   setStorage(KEY.search, { ...search });
+  ctx.state.selectCarObj = search;
+  ctx.state.loc = locationOf(search);
+  writeTimeChoice(ctx);
 }

@@ -2,6 +2,7 @@
 // was sent, a stored search, and a few models. The tests mock '@/utils/http' with `api.apiRequest`.
 import type { RequestOptions } from '@/utils/http';
 import { setStorage } from '@/platform';
+import { useDelayedNavigation } from '@/runtime/delayedNavigation';
 import type { RentalSearch } from '@/pages/index/state';
 import { createCarListContext, type CarListContext, type CarListQuery } from './carList.state';
 
@@ -124,7 +125,7 @@ export function fakeApi(): FakeApi {
 }
 
 /** The page's context over a stored search, as the page creates it. */
-export function carListContext(search: RentalSearch | undefined, query: CarListQuery = { getstrogeid: 'S1001' }, isTop = () => true): CarListContext {
+export function carListContext(search: RentalSearch | undefined, query: CarListQuery = { getstrogeid: 'S1001' }): CarListContext {
   if (search) setStorage('selectCarObj', search);
-  return createCarListContext(query, { isTop });
+  return createCarListContext(query, { later: useDelayedNavigation(null) });
 }

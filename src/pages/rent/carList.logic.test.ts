@@ -60,8 +60,8 @@ afterEach(() => {
 });
 
 /** A context whose page has shown once, with its first loads done. */
-async function shown(search = storeSearch(), query = { getstrogeid: 'S1001' }, isTop = () => true): Promise<CarListContext> {
-  const ctx = carListContext(search, query, isTop);
+async function shown(search = storeSearch(), query = { getstrogeid: 'S1001' }): Promise<CarListContext> {
+  const ctx = carListContext(search, query);
   onCarListShow(ctx);
   await settle();
   return ctx;
@@ -251,15 +251,14 @@ describe('list load', () => {
     expect(nav.goBack).toHaveBeenCalledWith(1);
   });
 
-  it('does not send another page back when the car list is no longer on top', async () => {
+  it('does not go back once the car list has closed during the notice', async () => {
     vi.useFakeTimers();
-    let top = true;
     api.on(LIST, ok([]));
-    const ctx = carListContext(storeSearch(), { getstrogeid: 'S1001' }, () => top);
+    const ctx = carListContext(storeSearch(), { getstrogeid: 'S1001' });
     onCarListShow(ctx);
     await vi.advanceTimersByTimeAsync(1);
     expect(toast.show).toHaveBeenCalledWith({ message: '该门店暂无可租车辆，请更换门店', duration: 2000 });
-    top = false;
+    ctx.deps.later.cancel(); // what the page's unload does
     await vi.advanceTimersByTimeAsync(2000);
     expect(nav.goBack).not.toHaveBeenCalled();
   });

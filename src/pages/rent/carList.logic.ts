@@ -2,14 +2,12 @@
 // limit), the nearby stores' models, the tabs with their sorting, the filter popup and the side bar.
 // Loads may overlap (a show, a tab tap and a popup confirmation in quick succession): each kind
 // keeps a counter, and only the reply of its latest request is applied.
-import { setStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
-import { goBack } from '@/runtime/navigation';
 import { fetchCarTypeList, fetchPriceTypeList } from '@/service/car';
 import { useUserStore } from '@/store/user';
 import { apiRequest, type ReplyEnvelope, type RequestData } from '@/utils/http';
-import { KEY, isRecord, showReplyMsg, text } from '@/pages/index/state';
+import { isRecord, showReplyMsg, text } from '@/pages/index/state';
 import { checkRentalLimit } from './carList.booking';
 import {
   ALL_GROUP,
@@ -26,6 +24,7 @@ import {
   toModelGroups,
   toModels,
   toNearbyModels,
+  writeTimeChoice,
   type CarListContext,
   type CarListState,
   type ModelGroup,
@@ -128,6 +127,8 @@ async function withLoading<T>(run: () => Promise<T>): Promise<T> {
 // ---- show ----
 
 /** Every show: the search again, the model groups and the list, and the time record for the pickers. */
+export { writeTimeChoice };
+
 export function onCarListShow(ctx: CarListContext): void {
   const search = readSearch();
   ctx.state.selectCarObj = search;
@@ -135,21 +136,6 @@ export function onCarListShow(ctx: CarListContext): void {
   void loadModelGroups(ctx);
   void loadList(ctx);
   writeTimeChoice(ctx);
-}
-
-/** "selectTimeObj": the search's times, for the time picker's calendar and the order confirmation. */
-export function writeTimeChoice(ctx: CarListContext): void {
-  const s = ctx.state.selectCarObj;
-  const leaseText = text(s.leaseTimesText);
-  setStorage(KEY.timeChoice, {
-    getdate: text(s.getdate),
-    getcartime: text(s.getcartime),
-    returndate: text(s.returndate),
-    returncartime: text(s.returncartime),
-    leaseTimes: leaseText.split('天')[0],
-    leaseTimesText: leaseText,
-    getstrogeid: text(ctx.query.getstrogeid),
-  });
 }
 
 export async function loadModelGroups(ctx: CarListContext): Promise<void> {
@@ -165,12 +151,10 @@ export async function loadModelGroups(ctx: CarListContext): Promise<void> {
 
 // ---- list ----
 
-/** Goes back once the notice has been on screen, unless another page has come over the list meanwhile. */
+/** Goes back once the notice has been on screen, unless the list has been covered or closed meanwhile. */
 function leaveEmptyStore(ctx: CarListContext): void {
   getToast().show({ message: MSG.storeHasNone, duration: STORE_EMPTY_TOAST_MS });
-  setTimeout(() => {
-    if (ctx.deps.isTop()) void goBack(1);
-  }, STORE_EMPTY_TOAST_MS);
+  ctx.deps.later.goBackAfter(STORE_EMPTY_TOAST_MS);
 }
 
 /**

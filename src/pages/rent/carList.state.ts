@@ -3,8 +3,9 @@
 // Everything from a reply goes through the readers here, so a missing field or one of another
 // type shows as empty instead of breaking the page.
 import { reactive } from 'vue';
-import { getStorage } from '@/platform';
+import { getStorage, setStorage } from '@/platform';
 import type { UserInfo } from '@/store/user';
+import type { DelayedNavigation } from '@/runtime/delayedNavigation';
 import { CITY_PLACEHOLDER, KEY, isRecord, text, type HomeLocationRecord, type RentalSearch } from '@/pages/index/state';
 
 /** How the car is handed over: "0" staffed pick-up ("人工取车"), "1" self-service pick-up. */
@@ -207,6 +208,21 @@ export function createCarListState(): CarListState {
   });
 }
 
+/** "selectTimeObj": the search's times, for the time picker's calendar and the order confirmation. */
+export function writeTimeChoice(ctx: CarListContext): void {
+  const s = ctx.state.selectCarObj;
+  const leaseText = text(s.leaseTimesText);
+  setStorage(KEY.timeChoice, {
+    getdate: text(s.getdate),
+    getcartime: text(s.getcartime),
+    returndate: text(s.returndate),
+    returncartime: text(s.returncartime),
+    leaseTimes: leaseText.split('天')[0],
+    leaseTimesText: leaseText,
+    getstrogeid: text(ctx.query.getstrogeid),
+  });
+}
+
 /** The stored search; anything that is not a record reads as an empty one. */
 export function readSearch(): SearchRecord {
   const stored = getStorage<unknown>(KEY.search);
@@ -349,8 +365,8 @@ export function pickUpModeOf(group: string): PickUpMode {
 // ---- the page's context ----
 
 export interface CarListDeps {
-  /** The car list is the page on top (a late reply must not send another page back). */
-  isTop(): boolean;
+  /** The car list's own delayed go-back (it never sends another page back). */
+  later: DelayedNavigation;
 }
 
 /** Request counters: a reply is applied only when no later request of its kind was sent. */

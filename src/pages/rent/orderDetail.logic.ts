@@ -87,6 +87,9 @@ export function useOrderDetail() {
 
   // Latest request of each kind; a reply to an older one is dropped.
   const seq = { show: 0, base: 0, total: 0, dates: 0, offers: 0, renters: 0 };
+  /** The base-price request whose reply was applied last, and the package taps so far. */
+  let baseApplied = 0;
+  let ticks = 0;
   let disposed = false;
   let prepayAsking = false;
 
@@ -143,7 +146,10 @@ export function useOrderDetail() {
     return fields;
   }
 
-  function takeBasePrice(data: BasePriceQuote): void {
+  /** Takes the base price of base-price request `n`, unless a later one has been applied. */
+  function takeBasePrice(data: BasePriceQuote, n: number): void {
+    if (n < baseApplied) return;
+    baseApplied = n;
     s.baseamount = data.orderTotalPrice;
     s.record.baseAmount = data.orderTotalPrice;
   }
@@ -188,12 +194,15 @@ export function useOrderDetail() {
     s.clbzList = choice.clbzList;
     s.baseClbzId = choice.baseClbzId;
 
+    // The show's chain (base price, points, total price) completes whatever a tick sends meanwhile;
+    // a package tapped meanwhile stays the chosen one.
     const n = ++seq.base;
+    const ticksBefore = ticks;
     const base = await ask('base price', () => fetchShortRentOrderBasePrice<BasePriceQuote>(basePriceFields(true)));
-    if (!base || !current('show', run) || !current('base', n)) return;
+    if (!base || !current('show', run)) return;
     if (base.code !== 0 || !isRecord(base.data)) return;
-    takeBasePrice(base.data);
-    setChosenPackage(s.clbzList.find((p) => p.name === ProtectionPackageName.premium));
+    takeBasePrice(base.data, n);
+    if (ticks === ticksBefore) setChosenPackage(s.clbzList.find((p) => p.name === ProtectionPackageName.premium));
     applyPoints();
     void requestTotal();
   }
@@ -382,10 +391,11 @@ export function useOrderDetail() {
     if (pkg && String(pkg.id) === s.currentCheckId) setChosenPackage(undefined);
     else if (pkg) setChosenPackage(pkg);
     else return;
+    ticks++;
     const n = ++seq.base;
     const base = await ask('base price', () => fetchShortRentOrderBasePrice<BasePriceQuote>(basePriceFields(false)));
     if (!base || !current('base', n) || !isRecord(base.data)) return;
-    takeBasePrice(base.data);
+    takeBasePrice(base.data, n);
     await requestTotal();
   }
 

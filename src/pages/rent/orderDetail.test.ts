@@ -331,6 +331,22 @@ describe('re-pricing', () => {
     expect(byTest(w, 'bar-amount').text()).toBe('¥516.00');
   });
 
+  it('a tick before the base price of the show arrives keeps the show\'s points and the tick\'s choice', async () => {
+    let answerBase!: (r: ReplyEnvelope<{ orderTotalPrice: number; datePriceList: [] }>) => void;
+    vi.mocked(fetchShortRentOrderBasePrice).mockImplementationOnce(() => new Promise((resolve) => (answerBase = resolve)));
+    const w = await openPage_();
+    expect(fetchShortRentOrderTotalPrice).not.toHaveBeenCalled();
+    await tickOf(w, '全面保障').trigger('click');
+    await settle();
+    answerBase(ok({ orderTotalPrice: 336, datePriceList: [] }));
+    await settle();
+    // 2 days 1 hour, balance 500, ceiling 300: 20 points.
+    expect(byTest(w, 'points-use').text()).toBe('使用20积分抵扣20元');
+    expect(byTest(w, 'points-use').attributes('aria-checked')).toBe('true');
+    expect(lastTotalRecord()).toMatchObject({ integral: 20, valueAddedFeeOIDs: 'VA-BASE,VA-FULL', baseAmount: 336 });
+    expect(tickOf(w, '全面保障').attributes('aria-checked')).toBe('true');
+  });
+
   it('applies only the reply to the latest total-price request', async () => {
     const w = await openPage_();
     let answerFirst!: (r: ReplyEnvelope<TotalPriceQuote>) => void;

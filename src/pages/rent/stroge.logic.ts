@@ -7,6 +7,7 @@ import { dialPhone, emitEvent, setStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { goBack, openPage } from '@/runtime/navigation';
+import { useDelayedNavigation } from '@/runtime/delayedNavigation';
 import { fetchCityStores, fetchStoreList } from '@/service/store';
 import { useAddMdStore, type PickedStore } from '@/store/addMd';
 import { useAppEnvStore } from '@/store/appEnv';
@@ -181,7 +182,7 @@ export function useStorePicker(query: StrogeQuery, view: SectionView) {
   let hotAreaSeq = 0;
   let leaving = false;
   let disposed = false;
-  let backTimer: ReturnType<typeof setTimeout> | undefined;
+  const later = useDelayedNavigation();
 
   const taskPayload = (store: RentalStore) => buildTaskPayload(store, { type: query.selecttype, seletcity: cityName, cityid: cityId });
 
@@ -215,10 +216,7 @@ export function useStorePicker(query: StrogeQuery, view: SectionView) {
     if (disposed) return;
     if (reply.code !== 0) {
       showReplyMsg(reply.msg);
-      backTimer = setTimeout(() => {
-        backTimer = undefined;
-        void goBack(1);
-      }, 1000);
+      later.goBackAfter(1000);
       return;
     }
     const districts: StoreDistrict[] = Array.isArray(reply.data) ? reply.data : [];
@@ -323,8 +321,7 @@ export function useStorePicker(query: StrogeQuery, view: SectionView) {
   /** The page is going away: a pending go-back must not pop the pages under it. */
   function dispose(): void {
     disposed = true;
-    if (backTimer !== undefined) clearTimeout(backTimer);
-    backTimer = undefined;
+    later.cancel();
     hotAreaSeq++;
   }
 

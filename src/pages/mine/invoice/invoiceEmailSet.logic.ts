@@ -2,8 +2,9 @@
 import { reactive } from 'vue';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
-import { goBack, setPageTitle } from '@/runtime/navigation';
-import { onPageUnload, type PageQuery } from '@/runtime/lifecycle';
+import { setPageTitle } from '@/runtime/navigation';
+import { useDelayedNavigation } from '@/runtime/delayedNavigation';
+import type { PageQuery } from '@/runtime/lifecycle';
 import { useInvoiceStore } from '@/store/invoice';
 import { saveEmail } from './invoiceProfile.api';
 import { EDIT_TYPE } from './invoiceForm.logic';
@@ -38,9 +39,8 @@ export function useInvoiceEmailSet() {
   const store = useInvoiceStore();
   const record = reactive<EmailRecord>({ useremailoid: '', email: '', contactsphone: '' });
   let saving = false;
-  let backTimer: ReturnType<typeof setTimeout> | undefined;
-  // Left by the back key before the delay ran out: the timer must not close the page below.
-  onPageUnload(() => clearTimeout(backTimer));
+  // Left by the back key before the delay ran out: the go-back must not close the page below.
+  const later = useDelayedNavigation();
 
   function init(query: PageQuery): void {
     if (query.type !== EDIT_TYPE) return;
@@ -61,7 +61,7 @@ export function useInvoiceEmailSet() {
       const reply = await saveEmail({ useremailoid: record.useremailoid, email: record.email, contactsphone: record.contactsphone });
       if (reply?.code === 0) {
         toast.show(EMAIL_MSG.saved);
-        backTimer = setTimeout(() => void goBack(1), BACK_DELAY_MS);
+        later.goBackAfter(BACK_DELAY_MS);
         return; // stays busy until the page closes
       }
       toast.show(reply?.msg);

@@ -118,7 +118,7 @@ describe('the application', () => {
   });
 
   async function confirmPage(query = { invoiceodersids: 'SR-1,SR-2', bussinestype: '1' }) {
-    const page = useOpenConfirm({ wait: async () => {} });
+    const page = useOpenConfirm();
     page.init(query);
     page.refresh();
     return page;
@@ -157,7 +157,11 @@ describe('the application', () => {
     expect([ui.emitEvent, ui.goBack].map((f) => f.mock.calls.length)).toEqual([0, 0]);
 
     ui.apiRequest.mockResolvedValueOnce({ code: 0, msg: 'ok', data: null });
+    vi.useFakeTimers();
     await page.submit();
+    expect(ui.goBack).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
     const sent = ui.apiRequest.mock.calls[1]![0];
     expect(sent).toMatchObject({ url: '/invoice/openByInvoiceApplyListAND', method: 'POST' });
     expect(sent.data).toMatchObject({ bussinesno: 'SR-1,SR-2', invoicetitlecontent: TITLE.name, invoicetype: '1', email: EMAIL.email, deliveryaddress: ADDRESS.address, recipientsname: '张伟' });

@@ -5,7 +5,8 @@ import { reactive, ref } from 'vue';
 import { emitEvent } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
-import { goBack, openPage } from '@/runtime/navigation';
+import { openPage } from '@/runtime/navigation';
+import { useDelayedNavigation } from '@/runtime/delayedNavigation';
 import type { PageQuery } from '@/runtime/lifecycle';
 import { useInvoiceStore, type InvoiceAddress } from '@/store/invoice';
 import { apiRequest, type ReplyEnvelope } from '@/utils/http';
@@ -84,10 +85,10 @@ export function postApplication(body: InvoiceApplication): Promise<ReplyEnvelope
   return apiRequest({ url: '/invoice/openByInvoiceApplyListAND', method: 'POST', data: body });
 }
 
-export function useOpenConfirm(options: { wait?: (ms: number) => Promise<void> } = {}) {
+export function useOpenConfirm() {
   const store = useInvoiceStore();
   const toast = getToast();
-  const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const later = useDelayedNavigation();
   const ids = ref('');
   const businessType = ref('');
   const held = reactive<HeldChoices>({ name: '', invoiceType: '', remark: '', taxNo: '', email: '', contactsphone: '', address: {} });
@@ -140,8 +141,7 @@ export function useOpenConfirm(options: { wait?: (ms: number) => Promise<void> }
     }
     emitEvent(UPDATE_PAGE_EVENT);
     toast.show(MSG_APPLIED);
-    await wait(BACK_DELAY_MS);
-    await goBack(1);
+    later.goBackAfter(BACK_DELAY_MS); // stays busy: the page is closing
   }
 
   return { ids, businessType, held, noticeShown, init, refresh, pickTitle, pickEmail, submit };
