@@ -53,7 +53,7 @@ test('drag into a circle and choose a place: back on the home tab with the addre
   await expect(pickStore.locator('.field-value')).toHaveText('美宜佳便利店');
   expect(await stored(page, 'getstorCity')).toMatchObject({
     getCarAddress: '美宜佳便利店',
-    getCarLnglat: '118.0920|24.4810',
+    getCarLnglat: '118.0970|24.4783',
     getstroge: '厦门火车站店',
     getstrogeid: 'S1001',
     getCarServiceCircleOID: SIMING,

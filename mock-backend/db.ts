@@ -27,6 +27,7 @@ import type { SignTaskSeed } from './routes/eSign';
 import type { HomeSeed } from './routes/home';
 import type { ServiceCirclesSeed } from './routes/addressMap';
 import type { WithholdingSeed } from './routes/withholding';
+import type { ViolationSeed } from './routes/violation';
 
 export const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url));
 
@@ -51,6 +52,8 @@ export interface Db {
   stores: SeedStore[];
   booking: BookingSeed;
   shortRentOrders: ShortRentOrderRecord[];
+  /** Orders outside the default data, added one by one with /__mock/orderDetail/addOrder. */
+  extraOrders: ShortRentOrderRecord[];
   /** Car model id → its detail. */
   carModelDetails: Record<string, CarModelDetailSeed>;
   promotions: PromotionSeed[];
@@ -87,6 +90,8 @@ export interface Db {
   serviceCircles: ServiceCirclesSeed;
   /** Auto-debit: the phones of the online-banking channel, the popup's users, the leasing contracts. */
   withholding: WithholdingSeed;
+  /** Traffic violations of the users. */
+  violations: ViolationSeed[];
   [collection: string]: unknown;
 }
 
