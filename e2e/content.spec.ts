@@ -166,7 +166,8 @@ test.describe('the rental guide', () => {
   });
 
   test('a reply without a list leaves the swiper empty', async ({ page, mock }) => {
-    await mock('content/fail', { path: '/appDecorateConfig/list.do', code: 1, msg: '系统繁忙' });
+    // The home tab sends the same request (its reply unused) when it is made: both fail.
+    await mock('content/fail', { path: '/appDecorateConfig/list.do', code: 1, msg: '系统繁忙', times: 2 });
     await openApp(page);
     await nav(page, 'openPage', '/pages/index/guide');
     await expectStack(page, [HOME, GUIDE]);
