@@ -2,10 +2,11 @@ import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@/config/settings';
 import { getStorage, setStorage, useFakePlatform, type FakeHttpReply, type HttpRequest, type OS } from '@/platform';
-import { networkError } from '@/platform/httpClients';
+import { networkError, timeoutError } from '@/platform/httpClients';
 import {
   apiRequest,
   buildSortedQuery,
+  failureText,
   get,
   getBaseUrl,
   hmacSha256Base64,
@@ -407,5 +408,18 @@ describe('isValidPassword', () => {
   it('rejects a missing text', () => {
     expect(isValidPassword(undefined)).toBe(false);
     expect(isValidPassword(null)).toBe(false);
+  });
+});
+
+describe('failureText', () => {
+  it.each([
+    ['no answer', networkError(), '网络错误，换个网络试试'],
+    ['a time-out', timeoutError(100), '网络错误，换个网络试试'],
+    ['a failed status with a message', { status: 500, data: { msg: '服务繁忙' } }, '服务繁忙'],
+    ['a failed status without one', { status: 502, data: '' }, '请求错误'],
+    ['any other exception', new TypeError('bad reply'), 'bad reply'],
+    ['a thrown text', 'oops', ''],
+  ])('%s', (_case, err, text) => {
+    expect(failureText(err)).toBe(text);
   });
 });

@@ -282,3 +282,14 @@ export function isValidPassword(text: string | null | undefined): boolean {
   if (!/[a-z]/.test(text) || !/[0-9]/.test(text)) return false;
   return /[A-Z]/.test(text) || /[^A-Za-z0-9\s]/u.test(text);
 }
+
+/**
+ * The text of a failure, for the pages that show it: for a request that failed, what the request
+ * layer said (a failed status: the reply's message; no answer: the network message); for any
+ * other exception its message.
+ */
+export function failureText(err: unknown): string {
+  if (err instanceof Error) return err.name === 'NetworkError' || err.name === 'TimeoutError' ? NETWORK_MESSAGE : err.message;
+  if (err !== null && typeof err === 'object' && 'status' in err) return messageOf((err as FailedResponse).data);
+  return '';
+}
