@@ -1,10 +1,10 @@
 // @vitest-environment node
 // The gateway check against requests signed here by hand, the way the app signs them.
 import { createHmac } from 'node:crypto';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './server';
 import { resetDb } from './db';
-import { DEFAULT_GATEWAY_KEY, DEFAULT_GATEWAY_SECRET, gatewayRequest, type SignedRequest } from './gateway';
+import { DEFAULT_GATEWAY_KEY, DEFAULT_GATEWAY_SECRET, contentMd5, gatewayRequest, type SignedRequest } from './gateway';
 
 const app = buildServer();
 afterAll(() => app.close());
@@ -24,19 +24,23 @@ interface Signing {
   secret?: string;
   timestamp?: number;
   nonce?: string;
+  /** The signed header names (default: all five gateway headers). */
+  signedHeaders?: string;
+  contentMd5?: string;
 }
 
 function sign(s: Signing) {
   const contentType = s.contentType ?? FORM;
+  const signedHeaders = s.signedHeaders ?? SIGNED;
   const headers: Record<string, string> = {
     Accept: 'application/json; charset=UTF-8',
     'X-Ca-Version': '1',
-    'X-Ca-Signature-Headers': SIGNED,
+    'X-Ca-Signature-Headers': signedHeaders,
     'X-Ca-Stage': 'RELEASE',
     'X-Ca-Key': DEFAULT_GATEWAY_KEY,
     'X-Ca-Timestamp': String(s.timestamp ?? Date.now()),
     'X-Ca-Nonce': s.nonce ?? `n${Date.now().toString(36)}${++nonceCount}`,
-    'Content-MD5': '',
+    'Content-MD5': s.contentMd5 ?? '',
     idToken: '',
     'Content-Type': contentType,
   };
@@ -45,10 +49,10 @@ function sign(s: Signing) {
   const text = [
     s.method,
     headers.Accept,
-    '',
+    headers['Content-MD5'],
     contentType,
     '',
-    ...SIGNED.split(',').map((n) => `${n}:${headers[n]}`),
+    ...signedHeaders.split(',').filter(Boolean).sort().map((n) => `${n}:${headers[n]}`),
     `/__echo${query ? `?${query}` : ''}`,
   ].join('\n');
   headers['X-Ca-Signature'] = createHmac('sha256', s.secret ?? DEFAULT_GATEWAY_SECRET).update(text).digest('base64');
@@ -166,6 +170,52 @@ describe('gateway signature check', () => {
     expect(errorOf(again)).toEqual({ status: 400, message: 'Nonce Used', body: '' });
     resetDb();
     expect((await get({ a: '3' }, { nonce: 'n-1' })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['without the nonce', 'X-Ca-Key,X-Ca-Stage,X-Ca-Timestamp,X-Ca-Version'],
+    ['without the timestamp', 'X-Ca-Key,X-Ca-Nonce,X-Ca-Stage,X-Ca-Version'],
+    ['without the key', 'X-Ca-Nonce,X-Ca-Stage,X-Ca-Timestamp,X-Ca-Version'],
+    ['with no header at all', ''],
+  ])('refuses a signature %s among its signed headers', async (_name, signedHeaders) => {
+    expect(errorOf(await get({ a: '1' }, { signedHeaders }))).toEqual({ status: 400, message: 'Invalid Signature Headers', body: '' });
+    // The three named in another order, without the optional ones, pass.
+    expect((await get({ a: '1' }, { signedHeaders: 'X-Ca-Timestamp,X-Ca-Nonce,X-Ca-Key' })).statusCode).toBe(200);
+  });
+
+  it('keeps a nonce spent until the window of its own timestamp has ended', async () => {
+    const start = Date.now();
+    const clock = vi.spyOn(Date, 'now');
+    try {
+      const ahead = start + 14 * 60_000;
+      clock.mockReturnValue(start);
+      expect((await get({ a: '1' }, { nonce: 'n-ahead', timestamp: ahead })).statusCode).toBe(200);
+      // 15 minutes on, the stamp is still inside the window: the replay is refused as a replay.
+      clock.mockReturnValue(start + 15 * 60_000);
+      expect(errorOf(await get({ a: '1' }, { nonce: 'n-ahead', timestamp: ahead }))).toMatchObject({ status: 400, message: 'Nonce Used' });
+      // Past the stamp's window the timestamp itself is refused.
+      clock.mockReturnValue(ahead + 15 * 60_000 + 1);
+      expect(errorOf(await get({ a: '1' }, { nonce: 'n-ahead', timestamp: ahead }))).toMatchObject({ status: 400, message: 'Invalid Timestamp' });
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it('checks the Content-MD5 of a JSON body against the raw body', async () => {
+    const payload = '{"a":1}';
+    const post = (md5: string, body: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/__echo',
+        headers: sign({ method: 'POST', contentType: JSON_TYPE, fields: { a: '1' }, contentMd5: md5 }).headers,
+        payload: body,
+      });
+    expect((await post(contentMd5(payload), payload)).statusCode).toBe(200);
+    // The same fields written another way: the signature holds, the digest does not.
+    expect(errorOf(await post(contentMd5(payload), '{ "a": 1 }'))).toEqual({ status: 400, message: 'Invalid Content-MD5', body: '' });
+    expect(errorOf(await post('1B2M2Y8AsgTpgAmY7PhCfg==', payload)).message).toBe('Invalid Content-MD5');
+    // An empty Content-MD5 (what the app sends) is not checked.
+    expect((await post('', payload)).statusCode).toBe(200);
   });
 
   it('does not spend a nonce on a refused request', async () => {

@@ -7,7 +7,7 @@
 //
 // A route that the gateway does not guard (the health probe) says so with
 // `config: { gateway: false }`.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { onReset } from './db';
 
@@ -15,6 +15,10 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** false: the gateway checks are skipped for this route. */
     gateway?: boolean;
+  }
+  interface FastifyRequest {
+    /** The body text of a JSON request as it arrived (for its Content-MD5). */
+    rawBody?: string;
   }
 }
 
@@ -33,15 +37,29 @@ function gatewaySecret(): string {
   return process.env.MOCK_GATEWAY_SECRET || DEFAULT_GATEWAY_SECRET;
 }
 
-/** Nonces accepted within the timestamp window, key "appKey nonce" → when seen (insertion order = time order). */
+/** The headers a signature must cover; without them a request could be replayed with new ones. */
+const REQUIRED_SIGNED_HEADERS = ['x-ca-key', 'x-ca-timestamp', 'x-ca-nonce'];
+
+/**
+ * Nonces accepted, key "appKey nonce" → until when they stay spent: the end of the window of the
+ * request's own timestamp (a request stamped ahead of the clock stays acceptable that much longer).
+ */
 const seenNonces = new Map<string, number>();
-onReset(() => seenNonces.clear());
+let nextSweep = 0;
+onReset(() => {
+  seenNonces.clear();
+  nextSweep = 0;
+});
 
 function forgetOldNonces(now: number): void {
-  for (const [nonce, seen] of seenNonces) {
-    if (now - seen <= TIMESTAMP_WINDOW_MS) break;
-    seenNonces.delete(nonce);
-  }
+  if (now < nextSweep) return;
+  nextSweep = now + 1000;
+  for (const [nonce, until] of seenNonces) if (until < now) seenNonces.delete(nonce);
+}
+
+/** Standard Base64 of the MD5 of the body's bytes, as a Content-MD5 header carries it. */
+export function contentMd5(body: string): string {
+  return createHash('md5').update(body, 'utf8').digest('base64');
 }
 
 /** A decoded parameter as text: the form in which the app signs it. */
@@ -152,6 +170,13 @@ export async function gatewayPreHandler(request: FastifyRequest, reply: FastifyR
   if (key !== gatewayKey() || !sameSignature(sent, signatureOf(text))) {
     return refuse(reply, `Invalid Signature, Server StringToSign:${headerSafe(text)}`);
   }
+  const signedNames = new Set((headers['x-ca-signature-headers'] ?? '').split(',').map((n) => n.trim().toLowerCase()));
+  if (!REQUIRED_SIGNED_HEADERS.every((n) => signedNames.has(n))) return refuse(reply, 'Invalid Signature Headers');
+
+  const md5 = headers['content-md5'] ?? '';
+  if (md5 !== '' && /json/i.test(headers['content-type'] ?? '') && md5 !== contentMd5(request.rawBody ?? '')) {
+    return refuse(reply, 'Invalid Content-MD5');
+  }
 
   const now = Date.now();
   const raw = headers['x-ca-timestamp'] ?? '';
@@ -164,8 +189,9 @@ export async function gatewayPreHandler(request: FastifyRequest, reply: FastifyR
   if (nonce === '') return refuse(reply, 'Invalid Nonce');
   forgetOldNonces(now);
   const seenKey = `${key} ${nonce}`;
-  if (seenNonces.has(seenKey)) return refuse(reply, 'Nonce Used');
-  seenNonces.set(seenKey, now);
+  const spentUntil = seenNonces.get(seenKey);
+  if (spentUntil !== undefined && spentUntil >= now) return refuse(reply, 'Nonce Used');
+  seenNonces.set(seenKey, timestamp + TIMESTAMP_WINDOW_MS);
 }
 
 export interface SignedRequest {

@@ -7,6 +7,8 @@
 //   /web/...       the firm's web pages
 //   /captcha-service/...  the slider-captcha service (captcha.ts), unsigned
 //   /downloads/... the app's packages for the upgrade dialog
+//   /oss/...       the object-storage bucket of photo uploads (uploads.ts); /files/... uploaded files
+//   /tiles/...     map tiles (one picture for every tile)
 //   /__mock/...    test-only hooks (reset, state changes)
 //
 // A new business area is a file in routes/ exporting a Fastify plugin as default; list it in
@@ -18,17 +20,20 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import { gatewayPreHandler } from './gateway';
+import { reply } from './envelope';
+import { hasOnlyFlatFields } from './fields';
 import geocode from './geocode';
 import webPages from './webPages';
 import downloads from './downloads';
+import mapTiles from './mapTiles';
 import config, { configHooks } from './routes/config';
 import health from './routes/health';
 import echo from './routes/echo';
 import common from './routes/common';
 import booking from './routes/booking';
 import mine from './routes/mine';
-import carDetail from './routes/carDetail';
-import promotion from './routes/promotion';
+import carDetail, { carDetailHooks } from './routes/carDetail';
+import promotion, { promotionHooks } from './routes/promotion';
 import carList, { carListHooks } from './routes/carList';
 import orderConfirm, { orderConfirmHooks } from './routes/orderConfirm';
 import long, { longHooks } from './routes/long';
@@ -53,12 +58,19 @@ import invoiceProfile from './routes/invoiceProfile';
 import invoicing, { invoicingHooks } from './routes/invoicing';
 import eSign, { eSignHooks } from './routes/eSign';
 import eContracts from './routes/eContracts';
+import selfCar, { selfCarHooks } from './routes/selfCar';
+import { commonUpload, objectStorage, uploadedFiles, uploadHooks } from './uploads';
+import withholding, { withholdingHooks } from './routes/withholding';
+import violation, { violationHooks } from './routes/violation';
+import voucherStorage, { voucherStorageHooks } from './routes/voucherStorage';
+import home, { homeHooks } from './routes/home';
+import addressMap, { addressMapHooks } from './routes/addressMap';
 
 /** Backend paths, registered under /api. */
-const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts];
+const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding, selfCar, home, addressMap, violation];
 
 /** Test-only hooks, registered under /__mock. */
-const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks];
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks, selfCarHooks, uploadHooks, promotionHooks, carDetailHooks, homeHooks, addressMapHooks, violationHooks, voucherStorageHooks];
 
 /** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
 export const APP_ORIGINS = [
@@ -68,7 +80,7 @@ export const APP_ORIGINS = [
   'http://localhost:5174',
 ];
 
-/** Request headers the app may send across origins; any other x-ca-* gateway header is allowed too. */
+/** Request headers the app may send across origins; any other x-ca-* gateway header and x-oss-* storage header is allowed too. */
 export const ALLOWED_HEADERS = [
   'Accept',
   'Content-Type',
@@ -85,7 +97,7 @@ export const ALLOWED_HEADERS = [
   'X-Ca-Stage',
 ];
 
-export const EXPOSED_HEADERS = ['X-Ca-Error-Message'];
+export const EXPOSED_HEADERS = ['X-Ca-Error-Message', 'ETag', 'x-oss-request-id'];
 
 export const DEFAULT_GEOCODE_KEY = 'mock-geocode-key';
 
@@ -103,7 +115,7 @@ function envList(value: string | undefined): string[] {
 
 function allowedHeadersFor(requested: string | string[] | undefined): string[] {
   const extra = envList(Array.isArray(requested) ? requested.join(',') : requested).filter(
-    (h) => /^x-ca-/i.test(h) && !ALLOWED_HEADERS.some((a) => a.toLowerCase() === h.toLowerCase()),
+    (h) => /^x-(ca|oss)-/i.test(h) && !ALLOWED_HEADERS.some((a) => a.toLowerCase() === h.toLowerCase()),
   );
   return [...ALLOWED_HEADERS, ...extra];
 }
@@ -131,8 +143,9 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
 
   // A JSON content type with an empty body reads as no body rather than a 400.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body);
+    req.rawBody = text;
     if (text.trim() === '') return done(null, undefined);
     try {
       done(null, JSON.parse(text));
@@ -145,6 +158,11 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.register(
     async (api) => {
       api.addHook('preHandler', gatewayPreHandler);
+      // The app sends only plain field values; a record in a field is refused before any route reads it.
+      api.addHook('preHandler', async (request, res) => {
+        if (request.routeOptions.config.gateway === false || hasOnlyFlatFields(request)) return;
+        return res.send(reply(null, 1, '参数格式错误'));
+      });
       for (const routes of API_ROUTES) await api.register(routes);
     },
     { prefix: '/api' },
@@ -157,10 +175,17 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     { prefix: '/__mock' },
   );
 
+  // The backend's upload endpoint sits beside the gateway's paths but is not signed.
+  app.register(commonUpload, { prefix: '/api' });
+  app.register(uploadedFiles, { prefix: '/files' });
+  app.register(objectStorage, { prefix: '/oss' });
   app.register(geocode, { prefix: '/geocode', key: geocodeKey });
   app.register(webPages, { prefix: '/web' });
   app.register(captchaService, { prefix: '/captcha-service' });
   app.register(downloads, { prefix: '/downloads' });
+  app.register(mapTiles, { prefix: '/tiles' });
+  // The object-storage stand-in answers at the root, where the storage client puts.
+  app.register(voucherStorage);
 
   return app;
 }

@@ -17,6 +17,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { db, onReset } from '../db';
 import { answerPlanned, bodyOf, MAX_DELAY_MS, planMap, type DelayPlan, type FailPlan } from '../plans';
 import { reply } from '../envelope';
+import { ownValue } from '../fields';
 import { distanceKm, parseWallClock, type SeedStore } from '../bookingData';
 
 export interface SeedCodeItem {
@@ -64,8 +65,6 @@ export interface SeedCarModel {
   /** The code-table groups (`value`) the model belongs to. */
   groups: string[];
   newEnergy: boolean;
-  /** The model answers without `avgPrice` and `carTotalPrice`. */
-  noPeriodPrice?: boolean;
 }
 
 export interface SeedStock {
@@ -74,6 +73,8 @@ export interface SeedStock {
   useFlag: number;
   /** Can be picked up self-service at this store. */
   self?: boolean;
+  /** The model answers here without `avgPrice` and `carTotalPrice` (set by the stock hook only). */
+  noPeriodPrice?: boolean;
 }
 
 export interface CarListSeed {
@@ -226,8 +227,8 @@ const SORTS: Record<string, (a: SeedCarModel, b: SeedCarModel) => number> = {
 
 /** The models of one store for a search, filtered and sorted (a stable sort: ties keep the store's order). */
 export function storeModels(seed: CarListSeed, storeId: string, q: ModelSearch, days: number, pictureBase: string): ShortRentCarModelReply[] {
-  const percent = (q.gradeId && seed.grades[q.gradeId]) || 100;
-  const entries = (seed.stock[storeId] ?? [])
+  const percent = ownValue(seed.grades, q.gradeId) || 100;
+  const entries = (ownValue(seed.stock, storeId) ?? [])
     .map((stock) => ({ stock, model: seed.models.find((m) => m.carModelId === stock.carModelId) }))
     .filter((e): e is { stock: SeedStock; model: SeedCarModel } => !!e.model && matches(seed, e.model, e.stock, q));
   const sort = q.orderBy ? SORTS[q.orderBy] : undefined;
@@ -248,7 +249,7 @@ export function storeModels(seed: CarListSeed, storeId: string, q: ModelSearch, 
       useFlag: stock.useFlag,
       identificationName: model.identificationName,
     };
-    if (!model.noPeriodPrice) {
+    if (!stock.noPeriodPrice) {
       const fen = periodPriceFen(model.normalPrice, percent, days);
       out.avgPrice = fen.avg / 100;
       out.carTotalPrice = fen.total / 100;
@@ -274,7 +275,7 @@ export function nearbyStores(stores: readonly SeedStore[], storeId: string, with
 
 /** The brands a store has models of, each with the series it has; a brand seeded without series answers without the list. */
 export function storeBrands(seed: CarListSeed, storeId: string) {
-  const models = (seed.stock[storeId] ?? [])
+  const models = (ownValue(seed.stock, storeId) ?? [])
     .map((s) => seed.models.find((m) => m.carModelId === s.carModelId))
     .filter((m): m is SeedCarModel => !!m);
   return seed.brands
@@ -366,7 +367,8 @@ function knownPath(value: unknown): string | null {
 
 function isStock(v: unknown): v is SeedStock {
   const s = bodyOf(v);
-  return typeof s.carModelId === 'string' && typeof s.useFlag === 'number' && (s.self === undefined || typeof s.self === 'boolean');
+  const flag = (v: unknown) => v === undefined || typeof v === 'boolean';
+  return typeof s.carModelId === 'string' && typeof s.useFlag === 'number' && flag(s.self) && flag(s.noPeriodPrice);
 }
 
 export const carListHooks: FastifyPluginAsync = async (mock) => {
@@ -407,7 +409,7 @@ export const carListHooks: FastifyPluginAsync = async (mock) => {
   mock.post('/carList/stock', async (request) => {
     const { storeId, stock } = bodyOf(request.body);
     if (typeof storeId !== 'string' || !db.stores.some((s) => s.id === storeId)) return reply(null, 1, 'unknown storeId');
-    if (!Array.isArray(stock) || !stock.every(isStock)) return reply(null, 1, 'stock must be a list of {carModelId, useFlag, self?}');
+    if (!Array.isArray(stock) || !stock.every(isStock)) return reply(null, 1, 'stock must be a list of {carModelId, useFlag, self?, noPeriodPrice?}');
     if (!stock.every((s) => db.carModels.models.some((m) => m.carModelId === s.carModelId))) return reply(null, 1, 'unknown carModelId');
     db.carModels.stock[storeId] = structuredClone(stock);
     return reply(null);

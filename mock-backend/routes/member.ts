@@ -18,7 +18,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { db } from '../db';
 import { reply } from '../envelope';
-import { fieldsOf, textField } from '../fields';
+import { fieldsOf, ownValue, textField } from '../fields';
 import { answerPlanned, failHook, planMap, type FailPlan } from '../plans';
 import { requireUser } from '../users';
 
@@ -79,7 +79,7 @@ const member: FastifyPluginAsync = async (api) => {
   api.get(INTERESTS_PATH, async (req) => {
     const gradeID = textField(fieldsOf(req), 'gradeID');
     if (gradeID === '') return reply(null, 1, '等级不能为空');
-    return reply(structuredClone(db.member.interests[gradeID] ?? []));
+    return reply(structuredClone(ownValue(db.member.interests, gradeID) ?? []));
   });
 
   api.get(POINTS_PATH, async (req, res) => {

@@ -24,7 +24,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { db, onReset } from '../db';
 import { reply } from '../envelope';
 import { parseWallClock } from '../bookingData';
-import { fieldsOf } from '../fields';
+import { textsOf } from '../fields';
 
 export interface SeedBrandGroup {
   initial: string;
@@ -124,15 +124,6 @@ onReset(() => {
   state.calls = [];
 });
 
-/** The request's fields as texts. */
-function textsOf(request: FastifyRequest): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(fieldsOf(request))) {
-    const v = Array.isArray(value) ? value[0] : value;
-    if (v !== undefined && v !== null) out[key] = String(v);
-  }
-  return out;
-}
 
 // ---- the rules ----
 
@@ -182,7 +173,7 @@ export interface CarListPage {
   total: number;
 }
 
-function carReply(car: SeedRentBuyCar, base: string) {
+export function carReply(car: SeedRentBuyCar, base: string) {
   return {
     carModelFk: car.carModelFk,
     carCategory: car.carCategory,

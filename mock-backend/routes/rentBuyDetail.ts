@@ -16,7 +16,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { db, onReset } from '../db';
 import { reply } from '../envelope';
-import { fieldsOf } from '../fields';
+import { ownValue, textsOf } from '../fields';
 import { toRentalStore } from '../bookingData';
 
 export interface SeedRentBuyDetail {
@@ -65,14 +65,6 @@ onReset(() => {
   state.refusals = new Map();
 });
 
-function textsOf(request: FastifyRequest): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(fieldsOf(request))) {
-    const v = Array.isArray(value) ? value[0] : value;
-    if (v !== undefined && v !== null) out[key] = String(v);
-  }
-  return out;
-}
 
 /** Where the pictures are served: this server as the app reached it (only a plain host and port are taken). */
 function pictureBase(request: FastifyRequest): string {
@@ -93,7 +85,7 @@ export function viewingStore(storeFk: string | undefined, cityPk: string | undef
 
 /** The reply `data` of a detail request, or undefined for an unknown car. */
 export function detailReply(f: Record<string, string>, base: string) {
-  const seed = db.rentBuyDetails.details[f.carModelId ?? ''];
+  const seed = ownValue(db.rentBuyDetails.details, f.carModelId);
   if (!seed) return undefined;
   const url = (file: string) => `${base}/web/${file}`;
   const groups: Record<string, string[]> = {};
@@ -133,7 +125,7 @@ const rentBuyDetail: FastifyPluginAsync = async (api) => {
     if (refused !== undefined) return reply(null, 1, refused);
     const f = textsOf(request);
     if (!f.carModelFk) return reply(null, 1, DETAIL_MSG.noCarFk);
-    return reply(structuredClone(db.rentBuyDetails.plans[f.carModelFk] ?? []));
+    return reply(structuredClone(ownValue(db.rentBuyDetails.plans, f.carModelFk) ?? []));
   });
 };
 
@@ -164,7 +156,7 @@ export const rentBuyDetailHooks: FastifyPluginAsync = async (mock) => {
 
   mock.post('/rentBuyDetail/detail', async (request, res) => {
     const { carModelId, fields } = bodyOf(request.body);
-    const seed = typeof carModelId === 'string' ? db.rentBuyDetails.details[carModelId] : undefined;
+    const seed = typeof carModelId === 'string' ? ownValue(db.rentBuyDetails.details, carModelId) : undefined;
     if (!seed || !fields || typeof fields !== 'object' || Array.isArray(fields)) {
       return res.code(400).send(reply(null, 1, 'carModelId must name a seeded car, fields an object'));
     }

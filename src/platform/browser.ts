@@ -7,6 +7,7 @@ import { reverseGeocode } from './geocode';
 import { browserSystemFacilities } from './browserSystem';
 import { browserOs } from './playedOs';
 import { fetchHttpClient } from './httpClients';
+import { fetchUploadClient } from './upload';
 import { PlatformError, type LocationFacility, type PermissionStatus, type PlatformImpl, type RawPosition } from './types';
 
 const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 };
@@ -66,6 +67,7 @@ export function createBrowserPlatform(): PlatformImpl {
     ...browserSystemFacilities(),
     os: browserOs(),
     http: fetchHttpClient,
+    upload: fetchUploadClient,
     storage: localStorageBackend('app:'),
     device: {
       getInfo: async () => ({

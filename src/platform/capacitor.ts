@@ -13,6 +13,7 @@ import { reverseGeocode } from './geocode';
 import { listen } from './capacitorListen';
 import { capacitorSystemFacilities } from './capacitorSystem';
 import { capacitorHttpClient } from './httpClients';
+import { capacitorUploadClient } from './upload';
 import { PlatformError, type OS, type PermissionStatus, type PlatformImpl, type StorageBackend } from './types';
 
 /** Keys kept in the Keychain / Keystore instead of the plain preferences. */
@@ -84,6 +85,7 @@ export function createCapacitorPlatform(): PlatformImpl {
     ...capacitorSystemFacilities(os),
     os,
     http: capacitorHttpClient,
+    upload: capacitorUploadClient,
     storage: routedBackend(preferencesBackend(), secureBackend(SECURE_KEYS), SECURE_KEYS),
     device: {
       async getInfo() {

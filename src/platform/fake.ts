@@ -9,6 +9,7 @@ import { fakeOneTap, type FakeOneTapOptions, type FakeOneTapRecord } from './one
 import { fakeMiniProgram, type FakeMiniProgramOptions, type FakeMiniProgramRecord } from './miniProgram';
 import { fakeImageShare, type FakeImageShareOptions, type FakeImageShareRecord } from './share';
 import { setPlatformImpl } from './registry';
+import { recordUpload, type RecordedUpload, type UploadRequest } from './upload';
 import { registerClipboard } from './clipboard';
 import { PlatformError, type AddressFields, type GeocodeQuery, type HttpRequest, type LocationFix, type MapPlace, type OS, type PlatformImpl } from './types';
 
@@ -39,6 +40,12 @@ export interface FakeHttpReply {
   headers?: Record<string, string>;
 }
 
+/** A scripted reply asked for as bytes: `data` when it is bytes already, else the body's UTF-8. */
+function fakeBytes(reply: FakeHttpReply): Uint8Array {
+  if (reply.data instanceof Uint8Array) return reply.data;
+  return new TextEncoder().encode(reply.body ?? '');
+}
+
 export interface FakePlatform extends FakeSystemRecord, FakeOneTapRecord, FakeMiniProgramRecord, FakeImageShareRecord {
   readonly os: OS;
   /**
@@ -48,6 +55,13 @@ export interface FakePlatform extends FakeSystemRecord, FakeOneTapRecord, FakeMi
   http?: (request: HttpRequest) => FakeHttpReply | Promise<FakeHttpReply>;
   /** HTTP requests made, in order. */
   requests: HttpRequest[];
+  /**
+   * Answers the app's multipart uploads like `http` does. Unset, every upload fails as a network
+   * error.
+   */
+  upload?: (request: UploadRequest) => FakeHttpReply | Promise<FakeHttpReply>;
+  /** Uploads made, in order, with their fields and the file's name, type and size. */
+  uploads: RecordedUpload[];
   /** Addresses opened, in order (not the dialler or the system map). */
   opened: string[];
   /** Texts put on the clipboard, in order. */
@@ -81,6 +95,21 @@ export const FAKE_ADDRESS: AddressFields = {
 
 const DENIED = 1;
 
+function scriptedReply<R>(
+  handler: ((request: R) => FakeHttpReply | Promise<FakeHttpReply>) | undefined,
+  request: R,
+  timeoutMs: number,
+  bytes = false,
+) {
+  const answer = handler ? Promise.resolve().then(() => handler(request)) : Promise.reject(networkError('No reply scripted'));
+  const response = answer.then((r) => ({
+    status: r.status,
+    data: bytes ? fakeBytes(r) : r.body !== undefined ? parseBody(r.body) : (r.data ?? ''),
+    headers: lowercaseHeaders(r.headers),
+  }));
+  return withTimeout(response, timeoutMs);
+}
+
 /** Makes a fake the active platform until resetPlatform(); returns its handle. */
 export function useFakePlatform(initial: FakePlatformOptions = {}): FakePlatform {
   const options: FakePlatformOptions = { ...initial };
@@ -102,6 +131,7 @@ export function useFakePlatform(initial: FakePlatformOptions = {}): FakePlatform
     wechatShares: [],
     os,
     requests: [],
+    uploads: [],
     opened: [],
     copied: [],
     dialled: [],
@@ -122,14 +152,11 @@ export function useFakePlatform(initial: FakePlatformOptions = {}): FakePlatform
     os,
     http(request) {
       fake.requests.push(request);
-      const handler = fake.http;
-      const answer = handler ? Promise.resolve().then(() => handler(request)) : Promise.reject(networkError('No reply scripted'));
-      const response = answer.then((r) => ({
-        status: r.status,
-        data: r.body !== undefined ? parseBody(r.body) : (r.data ?? ''),
-        headers: lowercaseHeaders(r.headers),
-      }));
-      return withTimeout(response, request.timeoutMs);
+      return scriptedReply(fake.http, request, request.timeoutMs, request.responseType === 'bytes');
+    },
+    upload(request) {
+      fake.uploads.push(recordUpload(request));
+      return scriptedReply(fake.upload, request, request.timeoutMs);
     },
     storage: backend,
     device: {

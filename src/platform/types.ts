@@ -1,6 +1,7 @@
 // The small interfaces every phone facility sits behind. Each implementation (browser, Capacitor,
 // fake) fills a PlatformImpl; the modules of this folder delegate to the active one.
 import type { SystemFacilities } from './facilities';
+import type { UploadClient } from './upload';
 
 export type OS = 'android' | 'ios' | 'web';
 
@@ -43,7 +44,7 @@ export interface AddressFields {
   poiName: string;
 }
 
-/** One location fix: GCJ-02 on Android, WGS-84 elsewhere, with its reverse-geocoded address. */
+/** One location fix in GCJ-02, with its reverse-geocoded address. */
 export interface LocationFix extends AddressFields {
   latitude: number;
   longitude: number;
@@ -118,9 +119,11 @@ export interface HttpRequest {
   /** The request body, already encoded for its Content-Type. */
   body?: string;
   timeoutMs: number;
+  /** "bytes": `data` of the response is the body's bytes (a Uint8Array), not parsed. Default "text". */
+  responseType?: 'text' | 'bytes';
 }
 
-/** Any HTTP status counts as a response; `data` is the parsed JSON body, or its text when it is not JSON. */
+/** Any HTTP status counts as a response; `data` is the parsed JSON body, or its text when it is not JSON (its bytes when asked for). */
 export interface HttpResponse {
   status: number;
   data: unknown;
@@ -134,6 +137,8 @@ export type HttpClient = (request: HttpRequest) => Promise<HttpResponse>;
 export interface PlatformImpl extends SystemFacilities {
   os: OS;
   http: HttpClient;
+  /** Multipart file uploads (text fields first, the file last). */
+  upload: UploadClient;
   storage: StorageBackend;
   device: DeviceFacility;
   app: AppFacility;

@@ -30,6 +30,8 @@ export function exposeTestHandle(): void {
     setSelPromotionId: (id: string | number) => usePromotionStore().setSelPromotionId(id),
     // Opens the slider-captcha popup on its own; its success payloads collect in window.__captchaEvents.
     captchaPopup: () => import('@/pages/user/components/captchaPopupHarness').then((m) => m.openCaptchaPopup()),
+    // Mounts the map view on its own over the window; its region changes collect in window.__mapEvents.
+    mapView: (props: Record<string, unknown>) => import('@/components/mapViewHarness').then((m) => m.openMapHarness(props)),
     // The invoice title, e-mail and delivery address held for the invoice pages (read by the invoice lists' tests).
     invoiceHeld: () => {
       const s = useInvoiceStore();

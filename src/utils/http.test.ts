@@ -2,11 +2,10 @@ import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@/config/settings';
 import { getStorage, setStorage, useFakePlatform, type FakeHttpReply, type HttpRequest, type OS } from '@/platform';
-import { networkError, timeoutError } from '@/platform/httpClients';
+import { networkError } from '@/platform/httpClients';
 import {
   apiRequest,
   buildSortedQuery,
-  failureText,
   get,
   getBaseUrl,
   hmacSha256Base64,
@@ -291,9 +290,39 @@ describe('apiRequest outcomes', () => {
     expect(ui.toasts).toEqual([]);
   });
 
-  it('resolves a body that is not JSON as its text', async () => {
-    phone('android', { status: 200, body: '<html>ok</html>' });
-    await expect(get('/p')).resolves.toBe('<html>ok</html>');
+  it.each([
+    ['JSON null', { body: 'null' }, false],
+    ['a JSON text', { body: '"x"' }, false],
+    ['a JSON list', { body: '[]' }, false],
+    ['an HTML page', { body: '<html>ok</html>' }, false],
+    ['an empty body', { body: '' }, false],
+    ['a record with code 1', { data: { code: 1 } }, true],
+    ['a record with code 0 and data null', { data: { code: 0, data: null } }, true],
+  ])('a 200 with %s resolves only when it is a record', async (_name, reply, resolves) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    phone('android', { status: 200, ...reply } as FakeHttpReply);
+    const sent = get('/p');
+    if (resolves) {
+      await expect(sent).resolves.toEqual((reply as { data: unknown }).data);
+      expect(ui.toasts).toEqual([]);
+    } else {
+      const e = await rejection(sent);
+      expect(e.status).toBe(200);
+      expect(ui.toasts).toEqual(['请求错误']);
+    }
+  });
+
+  it('a path that answers with its bare body resolves with it', async () => {
+    phone('android', { status: 200, body: '<p>文章</p>' });
+    await expect(apiRequest({ url: '/p', method: 'GET', bareBody: true })).resolves.toBe('<p>文章</p>');
+    expect(ui.toasts).toEqual([]);
+  });
+
+  it('a 200 that is no record rejects silently with hideErrorToast', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    phone('android', { status: 200, body: 'null' });
+    expect(await rejection(apiRequest({ url: '/p', method: 'GET', hideErrorToast: true }))).toEqual({ status: 200, data: null });
+    expect(ui.toasts).toEqual([]);
   });
 
   it('on 403 with an expired sign-in clears it, tells once and opens sign-in once, for three requests at once', async () => {
@@ -411,15 +440,3 @@ describe('isValidPassword', () => {
   });
 });
 
-describe('failureText', () => {
-  it.each([
-    ['no answer', networkError(), '网络错误，换个网络试试'],
-    ['a time-out', timeoutError(100), '网络错误，换个网络试试'],
-    ['a failed status with a message', { status: 500, data: { msg: '服务繁忙' } }, '服务繁忙'],
-    ['a failed status without one', { status: 502, data: '' }, '请求错误'],
-    ['any other exception', new TypeError('bad reply'), 'bad reply'],
-    ['a thrown text', 'oops', ''],
-  ])('%s', (_case, err, text) => {
-    expect(failureText(err)).toBe(text);
-  });
-});

@@ -9,7 +9,7 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { NETWORK_TIMEOUT } from '@/config/pages';
 import { settings } from '@/config/settings';
 import { getStorage, httpRequest, type HttpResponse } from '@/platform';
-import { getToast } from '@/runtime/feedback';
+import { getToast, type ToastController } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { openPage } from '@/runtime/navigation';
 import { endSignIn } from './signInExpiry';
@@ -29,6 +29,8 @@ export interface RequestOptions {
   header?: Record<string, string>;
   /** No message for a failing HTTP status (transport failures are always reported). */
   hideErrorToast?: boolean;
+  /** The path answers with its body itself (an HTML text, no envelope): any 2xx body resolves. */
+  bareBody?: boolean;
 }
 
 export interface ReplyEnvelope<T = any> {
@@ -212,15 +214,24 @@ function endExpiredSignIn(): void {
   const rec = signInRecord();
   if (!rec || !(Date.now() > Number(rec.idTokenExp))) return;
   endSignIn((err) => debugLog('warn', 'utils/http', 'sign-in listener failed', err));
-  getToast().show(EXPIRED_MESSAGE);
+  // Said whatever page asked: the sign-in has ended for the whole app.
+  getToast(null).show(EXPIRED_MESSAGE);
   void nextTick(() =>
     openPage(SIGN_IN_PAGE).catch((err) => debugLog('warn', 'utils/http', 'sign-in page not opened', err)),
   );
 }
 
-function settle<T>(options: RequestOptions, response: HttpResponse): ReplyEnvelope<T> {
+/** A reply body the callers can read as an envelope: a record (not null, not a list). */
+function isRecord(body: unknown): boolean {
+  return body !== null && typeof body === 'object' && !Array.isArray(body);
+}
+
+function settle<T>(options: RequestOptions, response: HttpResponse, toast: ToastController): ReplyEnvelope<T> {
   const { status, data } = response;
-  if (status >= 200 && status <= 299) return data as ReplyEnvelope<T>;
+  const success = status >= 200 && status <= 299;
+  // A 2xx whose body is no envelope (null, a text, a list, an HTML page) is a failed reply too:
+  // every caller reads `code` off it.
+  if (success && (isRecord(data) || options.bareBody)) return data as ReplyEnvelope<T>;
   const failure: FailedResponse = { status, data };
   if (status === 403) {
     endExpiredSignIn();
@@ -228,16 +239,18 @@ function settle<T>(options: RequestOptions, response: HttpResponse): ReplyEnvelo
   }
   debugLog('warn', 'utils/http', options.url);
   debugLog('warn', 'utils/http', options.url, status, data);
-  if (!options.hideErrorToast) getToast().show(messageOf(data));
+  if (!options.hideErrorToast) toast.show(messageOf(data));
   throw failure;
 }
 
 /**
- * Sends one backend request. Resolves with the reply envelope for any status 200-299 (whatever
- * its `code`); rejects with `{ status, data }` for any other status, and with the transport error
- * when no response came. Failure messages are shown here.
+ * Sends one backend request. Resolves with the reply envelope for any status 200-299 whose body is
+ * a record (whatever its `code`); rejects with `{ status, data }` for any other status or body, and
+ * with the transport error when no response came. Failure messages are shown here.
  */
 export async function apiRequest<T = any>(options: RequestOptions): Promise<ReplyEnvelope<T>> {
+  // The messages belong to the page that asked: once it has closed they are not shown.
+  const toast = getToast();
   prepareRequest(options);
   const header = options.header ?? {};
   const isGet = options.method === 'GET';
@@ -253,10 +266,21 @@ export async function apiRequest<T = any>(options: RequestOptions): Promise<Repl
       timeoutMs: NETWORK_TIMEOUT.request,
     });
   } catch (err) {
-    getToast().show(NETWORK_MESSAGE);
+    toast.show(NETWORK_MESSAGE);
     throw err;
   }
-  return settle<T>(options, response);
+  return settle<T>(options, response, toast);
+}
+
+/**
+ * What the customer is told of a failed `apiRequest` (its rejection): the reply's `msg` or "请求错误"
+ * for a reply that failed, "网络错误，换个网络试试" when none came. Never an exception's own text.
+ */
+export function requestFailureText(err: unknown): string {
+  if (err !== null && typeof err === 'object' && typeof (err as FailedResponse).status === 'number' && 'data' in err) {
+    return messageOf((err as FailedResponse).data);
+  }
+  return NETWORK_MESSAGE;
 }
 
 export function get<T = any>(path: string): Promise<ReplyEnvelope<T>> {
@@ -281,15 +305,4 @@ export function isValidPassword(text: string | null | undefined): boolean {
   if (/\s/u.test(text)) return false;
   if (!/[a-z]/.test(text) || !/[0-9]/.test(text)) return false;
   return /[A-Z]/.test(text) || /[^A-Za-z0-9\s]/u.test(text);
-}
-
-/**
- * The text of a failure, for the pages that show it: for a request that failed, what the request
- * layer said (a failed status: the reply's message; no answer: the network message); for any
- * other exception its message.
- */
-export function failureText(err: unknown): string {
-  if (err instanceof Error) return err.name === 'NetworkError' || err.name === 'TimeoutError' ? NETWORK_MESSAGE : err.message;
-  if (err !== null && typeof err === 'object' && 'status' in err) return messageOf((err as FailedResponse).data);
-  return '';
 }

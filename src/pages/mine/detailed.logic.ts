@@ -7,7 +7,7 @@ import { settings } from '@/config/settings';
 import { dec, FeeItemCode, getCostDetail, nameAdditionalCosts, outstandingAmount, type OrderAddService, type OrderBill } from '@/hooks/useCostDetail';
 import { EMPTY_QRCODE, type QrcodeData } from '@/components/QRCode/qrCode.logic';
 import { chooseAlipayAppId, peerQueryString } from '@/pages/rent/paycenter.logic';
-import { getStorage, openUrl } from '@/platform';
+import { getStorage, openUrl, openWebPage } from '@/platform';
 import { getMessageBox, getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { openPage, setPageTitle } from '@/runtime/navigation';
@@ -26,7 +26,7 @@ import {
   type CancelReason,
 } from './detailed.api';
 import { oneAtATime } from '@/utils/oneAtATime';
-import { failureText } from '@/utils/http';
+import { requestFailureText } from '@/utils/http';
 
 const PLACE = 'pages/mine/detailed';
 
@@ -422,11 +422,10 @@ export function createDetailed(options: DetailedOptions) {
   const userOID = signedInUserOID();
   const toast = getToast();
   const failed = (what: string) => (err: unknown) => debugLog('warn', PLACE, what, err instanceof Error ? err.message : err);
-  /** Failed with an exception: logged, and its text shown. */
+  /** Failed with an exception: logged, and what went wrong shown. */
   const failedAloud = (what: string) => (err: unknown) => {
     failed(what)(err);
-    const said = failureText(err);
-    if (said !== '') toast.show(said);
+    toast.show(requestFailureText(err));
   };
   // Replies of one kind that overlap: only a reply to a later request than the one shown is taken.
   let detailAsked = 0;
@@ -695,7 +694,7 @@ export function createDetailed(options: DetailedOptions) {
     state.menuOpen = !state.menuOpen;
   }
 
-  /** A message of the QR page: the page is closed. */
+  /** A message of the QR page, or its close control: the page is closed. */
   function onQrMessage(): void {
     state.qr = { ...state.qr, show: false };
     state.title = PAGE_TITLE;
@@ -738,7 +737,7 @@ export function createDetailed(options: DetailedOptions) {
         options.previewImage(picture);
         return;
       }
-      const opened = await openUrl(file !== '' ? file : picture).catch(() => false);
+      const opened = await openWebPage(file !== '' ? file : picture).catch(() => false);
       if (!opened) debugLog('warn', PLACE, 'the invoice did not open');
     },
   };

@@ -436,7 +436,7 @@ describe('deposit by another person', () => {
 describe('exceptions of the verification, points and guarantee calls', () => {
   const BOOKED = { ...ORDER, orderStatus: '1', orderStatusName: '已预定', rentDays: 3 };
   const boom = () => {
-    throw new Error('数据解析失败');
+    throw new Error('Network request failed');
   };
 
   it.each([
@@ -464,7 +464,7 @@ describe('exceptions of the verification, points and guarantee calls', () => {
   ])('%s: the error is shown as a toast', async (_call, url, walk) => {
     answer(url, boom);
     await walk();
-    expect(toasts()).toContain('数据解析失败');
+    expect(toasts()).toContain('网络错误，换个网络试试');
     expect(ui.toast.close).toHaveBeenCalledTimes(ui.toast.loading.mock.calls.length);
   });
 });

@@ -14,7 +14,7 @@ import { useAppEnvStore } from '@/store/appEnv';
 import { useInvoiceStore } from '@/store/invoice';
 import { NO_PROMOTION, usePromotionStore } from '@/store/promotion';
 import { useUserStore } from '@/store/user';
-import { failureText, type ReplyEnvelope, type RequestData } from '@/utils/http';
+import { requestFailureText, type ReplyEnvelope, type RequestData } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
 import { safeHtml } from '@/utils/safeHtml';
 import { KEY, isRecord, showReplyMsg, text, type RentalTimeChoice } from '@/pages/index/state';
@@ -68,6 +68,10 @@ export function prepayNotice(earnest: string | number, tips: string): string {
   return `该期间要先付订单才能成功下单，订单金额为￥${earnest}，请及时支付。\n${tips}`;
 }
 
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : '';
+}
+
 function listOf<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter((x) => x !== null && typeof x === 'object') as T[]) : [];
 }
@@ -98,7 +102,7 @@ export function useOrderDetail() {
       return isRecord(reply) ? reply : undefined;
     } catch (err) {
       // The request layer has shown what went wrong.
-      debugLog('warn', `${PLACE} ${place}`, 'request failed', failureText(err));
+      debugLog('warn', `${PLACE} ${place}`, 'request failed', errorText(err));
       return undefined;
     }
   }
@@ -213,7 +217,7 @@ export function useOrderDetail() {
       reply = await fetchRenterList({ userOid: text(isRecord(meta) ? meta.userOID : '') });
     } catch (err) {
       toast.close();
-      if (current('renters', n)) toast.show(failureText(err));
+      if (current('renters', n)) toast.show(requestFailureText(err));
       return;
     }
     toast.close();
@@ -347,7 +351,7 @@ export function useOrderDetail() {
         fetchOrderOfflineCoupons<OfflineCoupon[]>({ startTime: s.gettime, endTime: s.returntime, channel: CHANNEL, source: SOURCE, userChannel: USER_CHANNEL }),
       ]);
     } catch (err) {
-      debugLog('warn', `${PLACE} offers`, 'request failed', failureText(err));
+      debugLog('warn', `${PLACE} offers`, 'request failed', errorText(err));
       return;
     }
     const [promotions, coupons] = replies;
@@ -471,7 +475,7 @@ export function useOrderDetail() {
       s.rules = { name: text(reply.data.name), html: safeHtml(reply.data.content) };
       s.rulesSheet = true;
     } catch (err) {
-      debugLog('warn', `${PLACE} rules`, 'rules text not given', failureText(err));
+      debugLog('warn', `${PLACE} rules`, 'rules text not given', errorText(err));
     }
   }
 

@@ -26,6 +26,8 @@ export interface SmsCodeState {
 export interface Countdown {
   /** Starts the countdown; ignored while it runs, so one form never has two timers. */
   start(): void;
+  /** Ends a running countdown at once: the link comes back (for a form that closes). */
+  stop(): void;
   readonly running: boolean;
 }
 
@@ -35,7 +37,14 @@ export interface Countdown {
  */
 export function createCountdown(state: SmsCodeState): Countdown {
   let timer: ReturnType<typeof setInterval> | undefined;
+  function stop(): void {
+    clearInterval(timer);
+    timer = undefined;
+    state.vcodetime = COUNTDOWN_SECONDS;
+    state.vcodeShow = true;
+  }
   return {
+    stop,
     start() {
       if (timer !== undefined) return;
       state.vcodeShow = false;
@@ -43,10 +52,7 @@ export function createCountdown(state: SmsCodeState): Countdown {
       timer = setInterval(() => {
         state.vcodetime -= 1;
         if (state.vcodetime > 0) return;
-        clearInterval(timer);
-        timer = undefined;
-        state.vcodetime = COUNTDOWN_SECONDS;
-        state.vcodeShow = true;
+        stop();
       }, 1000);
     },
     get running() {
