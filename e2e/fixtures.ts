@@ -22,7 +22,9 @@ interface TestFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: [
     async ({}, use) => {
-      const server = await buildServer({ logger: false });
+      // The app may be served on another port (E2E_APP_PORT); the backend takes its origin too.
+      const appPort = process.env.E2E_APP_PORT ?? '5174';
+      const server = await buildServer({ logger: false, allowedOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`] });
       await server.listen({ host: '127.0.0.1', port: 0 });
       const addr = server.server.address();
       const port = typeof addr === 'object' && addr ? addr.port : 0;

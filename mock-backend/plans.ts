@@ -189,6 +189,36 @@ export function pathPlans<P extends string>(paths: readonly P[]) {
         return reply(null);
       });
       mock.post(`/${area}/delay`, delayHook(paths, delay));
+ * The `fail` and `delay` hooks of a group of paths:
+ *   fail {path, code? (1), msg? ("系统繁忙，请稍后再试"), status?, times? (1)}   the next calls of `path`
+ *        answer that code and msg (data null), or HTTP `status` with {msg} when it is given
+ *   delay {path, ms, times? (1)}   the next calls of `path` answer after `ms` (at most MAX_DELAY_MS)
+export function failDelayHooks<P extends string>(isPath: (v: unknown) => v is P, fail: Map<P, FailPlan>, delay: Map<P, DelayPlan>) {
+  const timesOf = (value: unknown): number | null => {
+    if (value === undefined) return 1;
+    return Number.isInteger(value) && (value as number) > 0 ? (value as number) : null;
+    fail: async (request: FastifyRequest): Promise<Envelope<null>> => {
+      const body = bodyOf(request.body);
+      if (!isPath(body.path)) return reply(null, 1, 'unknown path');
+      const n = timesOf(body.times);
+      const code = body.code ?? 1;
+      const msg = body.msg ?? '系统繁忙，请稍后再试';
+      const status = body.status;
+      if (n === null || !Number.isInteger(code) || typeof msg !== 'string') return reply(null, 1, 'bad times, code or msg');
+      if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 300 && (status as number) <= 599)) {
+        return reply(null, 1, 'status must be 300-599');
+      }
+      fail.set(body.path, { code: code as number, msg, status: status as number | undefined, times: n });
+      return reply(null);
+    delay: async (request: FastifyRequest): Promise<Envelope<null>> => {
+      const body = bodyOf(request.body);
+      const n = timesOf(body.times);
+      const ms = body.ms;
+      if (!isPath(body.path) || n === null || !Number.isInteger(ms) || (ms as number) < 0 || (ms as number) > MAX_DELAY_MS) {
+        return reply(null, 1, 'path, ms (0-10000) and times needed');
+      }
+      delay.set(body.path, { ms: ms as number, times: n });
+      return reply(null);
     },
   };
 }

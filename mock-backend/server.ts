@@ -7,6 +7,7 @@
 //   /web/...       the firm's web pages
 //   /captcha-service/...  the slider-captcha service (captcha.ts), unsigned
 //   /downloads/... the app's packages for the upgrade dialog
+//   /oss/...       the object-storage bucket of photo uploads (uploads.ts); /files/... uploaded files
 //   /tiles/...     map tiles (one picture for every tile)
 //   /__mock/...    test-only hooks (reset, state changes)
 //
@@ -57,13 +58,26 @@ import invoiceProfile from './routes/invoiceProfile';
 import invoicing, { invoicingHooks } from './routes/invoicing';
 import eSign, { eSignHooks } from './routes/eSign';
 import eContracts from './routes/eContracts';
+import selfCar, { selfCarHooks } from './routes/selfCar';
+import { commonUpload, objectStorage, uploadedFiles, uploadHooks } from './uploads';
 import withholding, { withholdingHooks } from './routes/withholding';
+import violation, { violationHooks } from './routes/violation';
+import voucherStorage, { voucherStorageHooks } from './routes/voucherStorage';
 
 /** Backend paths, registered under /api. */
-const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding];
+const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding, selfCar];
 
 /** Test-only hooks, registered under /__mock. */
-const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks, promotionHooks, carDetailHooks];
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks, selfCarHooks, uploadHooks, promotionHooks, carDetailHooks];
+import home, { homeHooks } from './routes/home';
+import addressMap, { addressMapHooks } from './routes/addressMap';
+
+const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding, home, addressMap];
+
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks, homeHooks, addressMapHooks];
+const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding, violation];
+
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks, violationHooks, voucherStorageHooks];
 
 /** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
 export const APP_ORIGINS = [
@@ -73,7 +87,7 @@ export const APP_ORIGINS = [
   'http://localhost:5174',
 ];
 
-/** Request headers the app may send across origins; any other x-ca-* gateway header is allowed too. */
+/** Request headers the app may send across origins; any other x-ca-* gateway header and x-oss-* storage header is allowed too. */
 export const ALLOWED_HEADERS = [
   'Accept',
   'Content-Type',
@@ -90,7 +104,7 @@ export const ALLOWED_HEADERS = [
   'X-Ca-Stage',
 ];
 
-export const EXPOSED_HEADERS = ['X-Ca-Error-Message'];
+export const EXPOSED_HEADERS = ['X-Ca-Error-Message', 'ETag', 'x-oss-request-id'];
 
 export const DEFAULT_GEOCODE_KEY = 'mock-geocode-key';
 
@@ -108,7 +122,7 @@ function envList(value: string | undefined): string[] {
 
 function allowedHeadersFor(requested: string | string[] | undefined): string[] {
   const extra = envList(Array.isArray(requested) ? requested.join(',') : requested).filter(
-    (h) => /^x-ca-/i.test(h) && !ALLOWED_HEADERS.some((a) => a.toLowerCase() === h.toLowerCase()),
+    (h) => /^x-(ca|oss)-/i.test(h) && !ALLOWED_HEADERS.some((a) => a.toLowerCase() === h.toLowerCase()),
   );
   return [...ALLOWED_HEADERS, ...extra];
 }
@@ -168,11 +182,17 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     { prefix: '/__mock' },
   );
 
+  // The backend's upload endpoint sits beside the gateway's paths but is not signed.
+  app.register(commonUpload, { prefix: '/api' });
+  app.register(uploadedFiles, { prefix: '/files' });
+  app.register(objectStorage, { prefix: '/oss' });
   app.register(geocode, { prefix: '/geocode', key: geocodeKey });
   app.register(webPages, { prefix: '/web' });
   app.register(captchaService, { prefix: '/captcha-service' });
   app.register(downloads, { prefix: '/downloads' });
   app.register(mapTiles, { prefix: '/tiles' });
+  // The object-storage stand-in answers at the root, where the storage client puts.
+  app.register(voucherStorage);
 
   return app;
 }
