@@ -2,9 +2,10 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxToVw } from './src/runtime/rpx.ts';
+import { releaseGuard } from './scripts/releaseGuard.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), releaseGuard()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

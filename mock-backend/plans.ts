@@ -189,14 +189,22 @@ export function pathPlans<P extends string>(paths: readonly P[]) {
         return reply(null);
       });
       mock.post(`/${area}/delay`, delayHook(paths, delay));
+    },
+  };
+}
+
+/**
  * The `fail` and `delay` hooks of a group of paths:
  *   fail {path, code? (1), msg? ("系统繁忙，请稍后再试"), status?, times? (1)}   the next calls of `path`
  *        answer that code and msg (data null), or HTTP `status` with {msg} when it is given
  *   delay {path, ms, times? (1)}   the next calls of `path` answer after `ms` (at most MAX_DELAY_MS)
+ */
 export function failDelayHooks<P extends string>(isPath: (v: unknown) => v is P, fail: Map<P, FailPlan>, delay: Map<P, DelayPlan>) {
   const timesOf = (value: unknown): number | null => {
     if (value === undefined) return 1;
     return Number.isInteger(value) && (value as number) > 0 ? (value as number) : null;
+  };
+  return {
     fail: async (request: FastifyRequest): Promise<Envelope<null>> => {
       const body = bodyOf(request.body);
       if (!isPath(body.path)) return reply(null, 1, 'unknown path');
@@ -210,6 +218,7 @@ export function failDelayHooks<P extends string>(isPath: (v: unknown) => v is P,
       }
       fail.set(body.path, { code: code as number, msg, status: status as number | undefined, times: n });
       return reply(null);
+    },
     delay: async (request: FastifyRequest): Promise<Envelope<null>> => {
       const body = bodyOf(request.body);
       const n = timesOf(body.times);

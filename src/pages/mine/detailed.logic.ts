@@ -7,7 +7,7 @@ import { settings } from '@/config/settings';
 import { dec, FeeItemCode, getCostDetail, nameAdditionalCosts, outstandingAmount, type OrderAddService, type OrderBill } from '@/hooks/useCostDetail';
 import { EMPTY_QRCODE, type QrcodeData } from '@/components/QRCode/qrCode.logic';
 import { chooseAlipayAppId, peerQueryString } from '@/pages/rent/paycenter.logic';
-import { getStorage, openUrl } from '@/platform';
+import { getStorage, openUrl, openWebPage } from '@/platform';
 import { getMessageBox, getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { openPage, setPageTitle } from '@/runtime/navigation';
@@ -731,7 +731,7 @@ export function createDetailed(options: DetailedOptions) {
         options.previewImage(picture);
         return;
       }
-      const opened = await openUrl(file !== '' ? file : picture).catch(() => false);
+      const opened = await openWebPage(file !== '' ? file : picture).catch(() => false);
       if (!opened) debugLog('warn', PLACE, 'the invoice did not open');
     },
   };
