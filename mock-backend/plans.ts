@@ -134,32 +134,10 @@ export async function waitPlanned<P extends string>(delays: Map<P, DelayPlan>, p
   if (wait) await new Promise((resolve) => setTimeout(resolve, Math.min(wait.ms, MAX_DELAY_MS)));
 }
 
-/** A `times` of a hook body: 1 when absent, else a whole number above 0 (null otherwise). */
-function timesOf(v: unknown): number | null {
-  if (v === undefined) return 1;
-  return Number.isInteger(v) && (v as number) > 0 ? (v as number) : null;
-}
-
-/** The `delay` hook {path, ms (0 to 10000), times? (1)}: the next `times` calls of `path` answer `ms` late. */
-export function delayHook<P extends string>(paths: readonly P[], plans: Map<P, DelayPlan>) {
-  return async (request: FastifyRequest): Promise<Envelope<null>> => {
-    const body = bodyOf(request.body);
-    const path = body.path as P;
-    if (typeof path !== 'string' || !paths.includes(path)) return reply(null, 1, `path must be one of ${paths.join(', ')}`);
-    const times = timesOf(body.times);
-    if (times === null) return reply(null, 1, 'times must be a whole number above 0');
-    if (!(Number.isInteger(body.ms) && (body.ms as number) >= 0 && (body.ms as number) <= MAX_DELAY_MS)) return reply(null, 1, `ms must be 0 to ${MAX_DELAY_MS}`);
-    plans.set(path, { ms: body.ms as number, times });
-    return reply(null);
-  };
-}
-
 /**
- * Failure and delay plans for the paths of one route plugin, with its two hooks:
- *   <area>/fail  {path, code? (1), msg? ("系统繁忙，请稍后再试"), status?, times? (1)}
- *                the next calls answer that envelope, or HTTP `status` (300 to 599) with {msg}
- *   <area>/delay {path, ms, times? (1)}   the next calls answer late
- * `preHandler` goes on the plugin's routes (api.addHook), after the gateway's checks.
+ * Failure and delay plans for the paths of one route plugin, with its two hooks `<area>/fail`
+ * and `<area>/delay` (`failDelayHooks`). `preHandler` goes on the plugin's routes
+ * (api.addHook), after the gateway's checks.
  */
 export function pathPlans<P extends string>(paths: readonly P[]) {
   const fail = planMap<FailPlan, P>();
@@ -176,19 +154,9 @@ export function pathPlans<P extends string>(paths: readonly P[]) {
     },
     /** Registers `/<area>/fail` and `/<area>/delay` on the /__mock scope. */
     hooks: (mock: FastifyInstance, area: string) => {
-      mock.post(`/${area}/fail`, async (request) => {
-        const body = bodyOf(request.body);
-        if (!known(body.path)) return reply(null, 1, `path must be one of ${paths.join(', ')}`);
-        const code = body.code === undefined ? 1 : body.code;
-        const msg = body.msg === undefined ? '系统繁忙，请稍后再试' : body.msg;
-        const times = timesOf(body.times);
-        const status = body.status;
-        if (!Number.isInteger(code) || typeof msg !== 'string' || times === null) return reply(null, 1, 'code and times must be whole numbers (times above 0), msg a text');
-        if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 300 && (status as number) <= 599)) return reply(null, 1, 'status must be 300 to 599');
-        fail.set(body.path, { code: code as number, msg, status: status as number | undefined, times });
-        return reply(null);
-      });
-      mock.post(`/${area}/delay`, delayHook(paths, delay));
+      const hooks = failDelayHooks(known, fail, delay);
+      mock.post(`/${area}/fail`, hooks.fail);
+      mock.post(`/${area}/delay`, hooks.delay);
     },
   };
 }
