@@ -179,3 +179,44 @@ test.describe('car control', () => {
     });
   });
 });
+
+test.describe('photo uploads in the browser', () => {
+  test.use({ allowConsoleErrors: [/status of 403 \(Forbidden\)/] });
+  test('the object-storage form post and the backend upload store a photo; a refused post is no photo', async ({ page, mock }) => {
+    await storeSignIn(page, SEED_USERS[0]);
+    await openApp(page);
+    const upload = (refuse: boolean) =>
+      page.evaluate(async () => {
+        const service = await import('/src/service/selfCar.ts' as string);
+        const common = await import('/src/service/common.ts' as string);
+        const photo = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'IMG_1.jpg', { type: 'image/jpeg' });
+        const credentials = (await common.fetchUploadCredentials()).data;
+        try {
+          const stored = await service.uploadByPostPolicy(photo, credentials);
+          const back = await fetch(stored.url);
+          return { url: stored.url as string, status: back.status, size: (await back.arrayBuffer()).byteLength };
+        } catch (err) {
+          return { rejected: err };
+        }
+      }).then((r) => ({ refuse, ...r }));
+
+    const stored = await upload(false);
+    expect(stored).toMatchObject({ status: 200, size: 4, url: expect.stringMatching(/\/oss\/selfcar-photos\/selfcar\/\d{8}\/\w{4}\/[0-9a-z]{1,15}\.jpg$/) });
+    for (const status of [403, 204]) {
+      await mock('oss/next', { status });
+      expect(await upload(true)).toEqual({ refuse: true, rejected: false });
+    }
+    const objects = (await mock('oss/objects')) as { data: unknown[] };
+    expect(objects.data).toHaveLength(1);
+
+    const common = await page.evaluate(async () => {
+      const service = await import('/src/service/selfCar.ts' as string);
+      const reply = await service.uploadCommonFile(new File([new Uint8Array([1, 2, 3])], 'licence.png', { type: 'image/png' }));
+      return { reply, url: service.storedFileUrl(reply) as string };
+    });
+    expect(common.reply.code).toBe(0);
+    expect(common.url).toMatch(/\/files\/[0-9a-f]{16}\.png$/);
+    const files = (await mock('uploads/files')) as { data: { userOID: string; fileName: string }[] };
+    expect(files.data).toEqual([expect.objectContaining({ userOID: SEED_USERS[0].userOID, fileName: 'licence.png' })]);
+  });
+});
