@@ -110,6 +110,12 @@ test('points lower the bill; a guarantor gets the guarantee page as QR code', as
   await expect(qr.locator('dd[data-key="title"]')).toHaveText('芝麻免押(请用浏览器或支付宝扫码)');
   await expect(qr.locator('dd[data-key="isBack"]')).toHaveText('true');
   await expect(qr.locator('dd[data-key="params"]')).toHaveText(`${APP_BACKEND}/web/guarantee.html?orderId=SR-20240502-0002`);
+
+  // The QR page never posts here: the close control over it brings the customer back.
+  await detail.getByRole('button', { name: '关闭' }).click();
+  await expect(detail.getByTestId('qr-code')).toHaveCount(0);
+  await expect(detail.locator('.own-title-bar')).toContainText('订单详情');
+  await expect(detail.getByRole('button', { name: '请他担保' })).toBeVisible();
 });
 
 test("another user's order is refused with the backend's message", async ({ page }) => {

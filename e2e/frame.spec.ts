@@ -1,4 +1,4 @@
-import { test, expect, openApp, nav, stack, frameOf, APP_BACKEND } from './fixtures';
+import { test, expect, openApp, nav, stack, frameOf, expectStack, APP_BACKEND } from './fixtures';
 
 const TABS = ['租车', '融资租赁', '长租预定', '我的'];
 
@@ -56,12 +56,24 @@ test.describe('the web-view page', () => {
     expect(await stack(page)).toEqual(['pages/index/index']);
   });
 
-  test('shows nothing for an address outside the allowed hosts', async ({ page }) => {
+  test('a refused address (another host, not http(s)) shows why and a way back, never a blank page', async ({ page }) => {
     await openApp(page);
-    await nav(page, 'openPage', `/pages/webview?url=${encodeURIComponent('https://evil.example.com/x')}`);
-    const web = frameOf(page, 'pages/webview');
-    await expect(web.getByText('客服', { exact: true })).toBeVisible();
-    await expect(web.locator('iframe')).toHaveCount(0);
+    for (const url of ['https://evil.example.com/x', 'javascript:alert(1)']) {
+      await nav(page, 'openPage', `/pages/webview?url=${encodeURIComponent(url)}`);
+      const web = frameOf(page, 'pages/webview');
+      await expect(web.getByText('客服', { exact: true })).toBeVisible();
+      await expect(web.locator('iframe')).toHaveCount(0);
+      await expect(web.getByTestId('webview-refused')).toContainText('无法打开此页面');
+      await web.getByRole('button', { name: '返回' }).click();
+      await expectStack(page, ['pages/index/index']);
+    }
+
+    // Alone on the stack (it replaced the only page): the way back leads home.
+    await nav(page, 'reLaunch', `/pages/webview?url=${encodeURIComponent('https://evil.example.com/x')}`);
+    await expectStack(page, ['pages/webview']);
+    await frameOf(page, 'pages/webview').getByRole('button', { name: '返回首页' }).click();
+    await expectStack(page, ['pages/index/index']);
+    await expect(page.getByRole('tab', { name: '租车' })).toBeVisible();
   });
 });
 

@@ -34,15 +34,17 @@ test('invoices two orders from the hub: refused without a title, refused by the 
   await expect.poll(() => topOf(page)).toBe(OPEN);
 
   const list = frameOf(page, OPEN);
-  await expect(entries(page)).toHaveCount(3);
-  await expect(entries(page).first()).toContainText('开票金额：￥500');
-  await expect(entries(page).first()).toContainText('合同编号：SR-20230420-0017');
+  await expect(entries(page)).toHaveCount(4);
+  await expect(entries(page).first()).toContainText('开票金额：￥230');
+  await expect(entries(page).first()).toContainText('合同编号：SR-20240301-0005');
+  await expect(entries(page).nth(1)).toContainText('开票金额：￥500');
+  await expect(entries(page).nth(1)).toContainText('合同编号：SR-20230420-0017');
 
   await list.getByTestId('apply').click();
   await expect(toast(page, '请选择订单')).toBeVisible();
-  // Second, then first: the order of ticking is the order sent.
+  // Third, then second: the order of ticking is the order sent.
+  await entries(page).nth(2).locator('.van-checkbox__icon').click();
   await entries(page).nth(1).locator('.van-checkbox__icon').click();
-  await entries(page).nth(0).locator('.van-checkbox__icon').click();
   await list.getByTestId('apply').click();
   await expect.poll(() => topOf(page)).toBe(CONFIRM);
 
@@ -84,7 +86,7 @@ test('invoices two orders from the hub: refused without a title, refused by the 
   await list.locator('.van-dropdown-item__option', { hasText: '已申请开票' }).click();
   await expect(list.getByTestId('apply')).toHaveCount(0);
   await expect(entries(page).filter({ hasText: '开票中' })).toHaveCount(2);
-  await expect(entries(page).filter({ hasText: '已开票' })).toHaveCount(2);
+  await expect(entries(page).filter({ hasText: '已开票' })).toHaveCount(3);
 });
 
 test('the booking invoice request: a short phone refused, an 11-digit one held without a title', async ({ page }) => {
@@ -98,4 +100,20 @@ test('the booking invoice request: a short phone refused, an 11-digit one held w
   await form.getByTestId('field-phone').locator('input').fill('13800138000');
   await form.getByTestId('confirm').click();
   await expectStack(page, ['pages/index/index']);
+});
+
+test('an issued invoice whose picture address is refused: the page says so and the customer goes back', async ({ page }) => {
+  await nav(page, 'openPage', `/${MENU}`);
+  await frameOf(page, MENU).getByTestId('menu-entry').first().click();
+  await expect.poll(() => topOf(page)).toBe(OPEN);
+  const list = frameOf(page, OPEN);
+  await list.locator('.van-dropdown-menu__item').nth(1).click();
+  await list.locator('.van-dropdown-item__option', { hasText: '已申请开票' }).click();
+  // The picture sits on the mock's own port, which is not among the hosts the web view may show.
+  await entries(page).filter({ hasText: '已开票' }).first().click();
+  await expectStack(page, ['pages/index/index', MENU, 'pages/webview']);
+  const web = frameOf(page, 'pages/webview');
+  await expect(web.getByTestId('webview-refused')).toContainText('无法打开此页面');
+  await web.getByRole('button', { name: '返回' }).click();
+  await expectStack(page, ['pages/index/index', MENU]);
 });

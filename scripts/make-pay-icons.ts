@@ -16,16 +16,16 @@ import { encodePng } from './png';
 export const STATIC_DIR = fileURLToPath(new URL('../public/static', import.meta.url));
 export const SIZE = 96;
 
-export interface Layer {
+interface Layer {
   shape: Shape;
   color: string;
 }
 
-/** Paints the layers, each over the ones before (source-over); `size` wide, `height` high. */
-export function render(layers: Layer[], size = SIZE, height = size): Uint8Array {
-  const out = new Uint8Array(size * height * 4);
+/** Paints the layers, each over the ones before (source-over). */
+export function render(layers: Layer[], size = SIZE): Uint8Array {
+  const out = new Uint8Array(size * size * 4);
   for (const layer of layers) {
-    const top = paint(layer.shape, size, height, layer.color);
+    const top = paint(layer.shape, size, size, layer.color);
     for (let i = 0; i < out.length; i += 4) {
       const ka = top[i + 3] / 255;
       if (ka === 0) continue;

@@ -58,6 +58,11 @@ export interface Settings {
   guidePictureBaseUrl: string;
   /** Host of AMap's public URI service (web navigation), without scheme or path. */
   amapWebHost: string;
+  /** Object storage of violation vouchers: region (e.g. "oss-cn-hangzhou") and bucket. */
+  ossRegion: string;
+  ossBucket: string;
+  /** An endpoint of its own for the vouchers' storage (tests: the mock's stand-in); empty: the region's. */
+  ossEndpoint: string;
   /** Map tiles: address template with {s}, {z}, {x}, {y} (Leaflet's form), its {s} values, and attribution. */
   mapTileUrl: string;
   mapTileSubdomains: string[];
@@ -108,6 +113,9 @@ export const settings: Settings = {
   defaultServiceCircleOID: text('VITE_DEFAULT_SERVICE_CIRCLE_OID', '00000000-0000-0000-0000-000000000000'),
   guidePictureBaseUrl: text('VITE_GUIDE_PICTURE_BASE_URL', 'https://oss.example.invalid/'),
   amapWebHost: text('VITE_AMAP_WEB_HOST', 'uri.amap.com'),
+  ossRegion: text('VITE_OSS_REGION', 'oss-cn-hangzhou'),
+  ossBucket: text('VITE_OSS_BUCKET', ''),
+  ossEndpoint: text('VITE_OSS_ENDPOINT', ''),
   mapTileUrl: text('VITE_MAP_TILE_URL', 'https://tiles.example.invalid/{z}/{x}/{y}.png'),
   mapTileSubdomains: list('VITE_MAP_TILE_SUBDOMAINS', []),
   mapTileAttribution: text('VITE_MAP_TILE_ATTRIBUTION', ''),

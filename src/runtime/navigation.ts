@@ -207,6 +207,11 @@ function poppable(): number {
   return stackState.currentTab ? stackState.pages.length : Math.max(0, stackState.pages.length - 1);
 }
 
+/** Whether a page lies under the top page, so that going back shows something. */
+export function canGoBack(): boolean {
+  return poppable() > 0;
+}
+
 /** Is the entry the top page and not closed? */
 export function isOnTop(entry: PageEntry): boolean {
   return !entry.dropped && topEntry() === entry;

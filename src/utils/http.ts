@@ -8,11 +8,11 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { NETWORK_TIMEOUT } from '@/config/pages';
 import { settings } from '@/config/settings';
-import { getStorage, httpRequest, removeStorage, type HttpResponse } from '@/platform';
+import { getStorage, httpRequest, type HttpResponse } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { openPage } from '@/runtime/navigation';
-import { notifySignInExpired } from './signInExpiry';
+import { endSignIn } from './signInExpiry';
 import { getPlatformSource } from './utils';
 
 export type RequestValue = string | number | boolean | null | undefined;
@@ -29,6 +29,8 @@ export interface RequestOptions {
   header?: Record<string, string>;
   /** No message for a failing HTTP status (transport failures are always reported). */
   hideErrorToast?: boolean;
+  /** The path answers with its body itself (an HTML text, no envelope): any 2xx body resolves. */
+  bareBody?: boolean;
 }
 
 export interface ReplyEnvelope<T = any> {
@@ -49,7 +51,6 @@ const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 const SIGNED_HEADERS = 'X-Ca-Key,X-Ca-Nonce,X-Ca-Stage,X-Ca-Timestamp,X-Ca-Version';
 const REFRESH_PATH = '/ucmlUser/refreshToken';
 const SIGN_IN_PAGE = '/pages/user/login';
-const SIGN_IN_KEYS = ['user', 'metadata', 'userInfo'] as const;
 const EXPIRED_MESSAGE = '您的登录已失效，请重新登录';
 const REQUEST_FAILED_MESSAGE = '请求错误';
 const NETWORK_MESSAGE = '网络错误，换个网络试试';
@@ -212,8 +213,7 @@ function messageOf(body: unknown): string {
 function endExpiredSignIn(): void {
   const rec = signInRecord();
   if (!rec || !(Date.now() > Number(rec.idTokenExp))) return;
-  notifySignInExpired((err) => debugLog('warn', 'utils/http', 'sign-in listener failed', err));
-  for (const key of SIGN_IN_KEYS) removeStorage(key);
+  endSignIn((err) => debugLog('warn', 'utils/http', 'sign-in listener failed', err));
   getToast().show(EXPIRED_MESSAGE);
   void nextTick(() =>
     openPage(SIGN_IN_PAGE).catch((err) => debugLog('warn', 'utils/http', 'sign-in page not opened', err)),
@@ -230,7 +230,7 @@ function settle<T>(options: RequestOptions, response: HttpResponse): ReplyEnvelo
   const success = status >= 200 && status <= 299;
   // A 2xx whose body is no envelope (null, a text, a list, an HTML page) is a failed reply too:
   // every caller reads `code` off it.
-  if (success && isRecord(data)) return data as ReplyEnvelope<T>;
+  if (success && (isRecord(data) || options.bareBody)) return data as ReplyEnvelope<T>;
   const failure: FailedResponse = { status, data };
   if (status === 403) {
     endExpiredSignIn();

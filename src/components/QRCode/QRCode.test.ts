@@ -65,4 +65,15 @@ describe('the QR component', () => {
     post(frame.contentWindow, origin, { action: 'back' });
     expect(wrapper.emitted('handleWebMessage')).toEqual([[{ action: 'back' }]]);
   });
+
+  it('offers a close control that asks to close even when the page never posts', async () => {
+    wrapper = mount(QRCode, { props: { qrcodeData: data() }, attachTo: document.body });
+    await flushPromises();
+    const close = wrapper.get('button[aria-label="关闭"]');
+    await close.trigger('click');
+    expect(wrapper.emitted('close')).toHaveLength(1);
+    expect(wrapper.emitted('handleWebMessage')).toBeUndefined();
+    await wrapper.setProps({ qrcodeData: data({ show: false }) });
+    expect(wrapper.find('button[aria-label="关闭"]').exists()).toBe(false);
+  });
 });
