@@ -161,9 +161,9 @@ test.describe('car control', () => {
     await expect(toast(page, '车辆未熄火，无法关锁')).toBeVisible();
     await expect(toast(page, '关锁成功')).toHaveCount(0);
 
-    const asked = unbuiltPagesAsked(page);
     await control.getByRole('button', { name: '去还车' }).click();
-    await expect.poll(() => asked).toEqual(['pages/selfCar/checkOil']);
+    await expectStack(page, ['pages/index/index', LIST, CONTROL, 'pages/selfCar/checkOil']);
+    await expect(frameOf(page, 'pages/selfCar/checkOil')).toContainText('当前油量：');
   });
 
   test.describe('a failed car load', () => {
