@@ -3,7 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { onReset } from './db';
 import { reply, type Envelope } from './envelope';
-import { textField, type Fields } from './fields';
+import { fieldsOf, textField, type Fields } from './fields';
 
 export interface FailPlan {
   code: number;
@@ -124,6 +124,32 @@ export function refuseHooks<P extends string>(isPath: (v: unknown) => v is P, re
       const { path } = bodyOf(request.body);
       if (path !== undefined && !isPath(path)) return reply(null, 1, 'unknown path');
       return reply(calls.filter((c) => path === undefined || c.path === path));
+    },
+  };
+}
+
+/**
+ * A group of paths whose calls are recorded and whose failures tests can plan: `preHandler`
+ * for the routes' plugin (its prefix is taken off the route), and `hooks(mock, name)` adding
+ * `/<name>/fail` (see failHook) and `/<name>/calls` {path?} (the calls seen, fields as texts).
+ */
+export function trackedPaths<P extends string>(paths: readonly P[], max = 200) {
+  const isPath = (v: unknown): v is P => (paths as readonly unknown[]).includes(v);
+  const failPlans = planMap<FailPlan>();
+  const log = callLog<P>(max);
+  return {
+    isPath,
+    preHandler(prefix: string) {
+      return async (request: FastifyRequest, res: FastifyReply): Promise<FastifyReply | undefined> => {
+        const path = request.routeOptions.url?.slice(prefix.length) ?? '';
+        if (!isPath(path)) return undefined;
+        log.record(path, fieldsOf(request));
+        return answerPlanned(res, path, failPlans);
+      };
+    },
+    hooks(mock: { post: (url: string, handler: (request: FastifyRequest) => Promise<unknown>) => unknown }, name: string): void {
+      mock.post(`/${name}/fail`, failHook(paths, failPlans));
+      mock.post(`/${name}/calls`, refuseHooks(isPath, failPlans, log.calls).calls);
     },
   };
 }
