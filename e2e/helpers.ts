@@ -1,8 +1,16 @@
 // Set-up shared by several end-to-end specs: the mock backend's seed users, starting the app
 // signed in as one of them, solving the slider captcha by touch, and dragging a map.
 import { readFileSync } from 'node:fs';
+import gcoord from 'gcoord';
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+
+/** The browser's fixed test position (playwright.config.ts, WGS-84), and as the app holds it: GCJ-02. */
+export const TEST_POSITION = { latitude: 24.4798, longitude: 118.0894 };
+const [gcjLng, gcjLat] = gcoord.transform([TEST_POSITION.longitude, TEST_POSITION.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+export const TEST_FIX = { latitude: gcjLat, longitude: gcjLng };
+/** The fix as the store search sends it: longitude "|" latitude. */
+export const TEST_FIX_LON_LAT = `${gcjLng}|${gcjLat}`;
 
 export interface SeedUser {
   userOID: string;
@@ -66,6 +74,22 @@ export async function dragHandleTo(page: Page, left: number): Promise<void> {
 export async function holeLeft(mock: (path: string, body?: unknown) => Promise<unknown>): Promise<number> {
   const { data } = (await mock('captcha/answer')) as { data: { x: number } };
   return Math.round((data.x * 330) / 310);
+}
+
+/** The PDF view in `frame` shows one page, and something was drawn on it: dark pixels of the text. */
+export async function expectOnePdfPageDrawn(frame: Locator): Promise<void> {
+  const canvas = frame.locator('[data-testid="pdf-pages"] canvas');
+  await expect(canvas).toHaveCount(1);
+  await expect
+    .poll(() =>
+      canvas.evaluate((c: HTMLCanvasElement) => {
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let dark = 0;
+        for (let i = 0; i < d.length; i += 4) if (d[i] < 128 && d[i + 3] > 0) dark++;
+        return dark;
+      }),
+    )
+    .toBeGreaterThan(0);
 }
 
 /**

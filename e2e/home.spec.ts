@@ -3,6 +3,7 @@
 // 09:40 of the same day, so 厦门火车站店 offers 11:00 ... 22:00 today and 08:00 ... 22:00 later.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, stack, frameOf, expectStack, shanghaiDay, stored, unbuiltPagesAsked, type ShanghaiDay as Day } from './fixtures';
+import { TEST_FIX_LON_LAT } from './helpers';
 
 const HOME = 'pages/index/index';
 const CITY = 'pages/rent/selectCity';
@@ -89,7 +90,7 @@ test.describe('without the location permission', () => {
       returnstroge: '厦门火车站店',
       returnstrogeid: 'S1001',
       strogeid: 'S1001',
-      lonAndLat: '118.0894|24.4798',
+      lonAndLat: TEST_FIX_LON_LAT,
     });
     await expect.poll(() => search(page)).toMatchObject({
       getdate: D0.text,
@@ -102,7 +103,7 @@ test.describe('without the location permission', () => {
       anotherChecked: false,
       isSendCar: false,
     });
-    expect(await stored(page, 'poi')).toBe('118.0894|24.4798');
+    expect(await stored(page, 'poi')).toBe(TEST_FIX_LON_LAT);
     expect(await stored(page, 'servDistInfo')).toMatchObject({ id: 'S1001', cityName: '厦门', cityId: '350200' });
   });
 

@@ -1,6 +1,7 @@
 // The city picker, the store picker and the store search, opened the way the home form opens them.
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, nav, stack, frameOf, expectStack, stored, unbuiltPagesAsked } from './fixtures';
+import { TEST_FIX_LON_LAT } from './helpers';
 
 const HOME = 'pages/index/index';
 const CITY = 'pages/rent/selectCity';
@@ -169,7 +170,7 @@ test.describe('store picker', () => {
     // The list was asked near the customer's located position.
     const calls = (await mock('booking/calls', { path: '/store/list' })) as { data: { query: Record<string, string> }[] };
     expect(calls.data.filter((c) => c.query.isReturnStore === 'true').map((c) => c.query)).toEqual([
-      { cityId: '350200', isFetchNearbyList: 'true', isReturnStore: 'true', lonAndLat: '118.0894|24.4798', rzFlag: '' },
+      { cityId: '350200', isFetchNearbyList: 'true', isReturnStore: 'true', lonAndLat: TEST_FIX_LON_LAT, rzFlag: '' },
     ]);
   });
 

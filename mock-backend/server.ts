@@ -7,6 +7,7 @@
 //   /web/...       the firm's web pages
 //   /captcha-service/...  the slider-captcha service (captcha.ts), unsigned
 //   /downloads/... the app's packages for the upgrade dialog
+//   /oss/...       the object-storage bucket of photo uploads (uploads.ts); /files/... uploaded files
 //   /tiles/...     map tiles (one picture for every tile)
 //   /__mock/...    test-only hooks (reset, state changes)
 //
@@ -31,8 +32,8 @@ import echo from './routes/echo';
 import common from './routes/common';
 import booking from './routes/booking';
 import mine from './routes/mine';
-import carDetail from './routes/carDetail';
-import promotion from './routes/promotion';
+import carDetail, { carDetailHooks } from './routes/carDetail';
+import promotion, { promotionHooks } from './routes/promotion';
 import carList, { carListHooks } from './routes/carList';
 import orderConfirm, { orderConfirmHooks } from './routes/orderConfirm';
 import long, { longHooks } from './routes/long';
@@ -57,16 +58,20 @@ import invoiceProfile from './routes/invoiceProfile';
 import invoicing, { invoicingHooks } from './routes/invoicing';
 import eSign, { eSignHooks } from './routes/eSign';
 import eContracts from './routes/eContracts';
+import selfCar, { selfCarHooks } from './routes/selfCar';
+import { commonUpload, objectStorage, uploadedFiles, uploadHooks } from './uploads';
 import withholding, { withholdingHooks } from './routes/withholding';
 import violation, { violationHooks } from './routes/violation';
 import voucherStorage, { voucherStorageHooks } from './routes/voucherStorage';
+import home, { homeHooks } from './routes/home';
+import addressMap, { addressMapHooks } from './routes/addressMap';
 import verify, { verifyHooks } from './routes/verify';
 
 /** Backend paths, registered under /api. */
-const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding, violation, verify];
+const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding, selfCar, home, addressMap, violation, verify];
 
 /** Test-only hooks, registered under /__mock. */
-const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks, violationHooks, voucherStorageHooks, verifyHooks];
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks, selfCarHooks, uploadHooks, promotionHooks, carDetailHooks, homeHooks, addressMapHooks, violationHooks, voucherStorageHooks, verifyHooks];
 
 /** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
 export const APP_ORIGINS = [
@@ -171,6 +176,10 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     { prefix: '/__mock' },
   );
 
+  // The backend's upload endpoint sits beside the gateway's paths but is not signed.
+  app.register(commonUpload, { prefix: '/api' });
+  app.register(uploadedFiles, { prefix: '/files' });
+  app.register(objectStorage, { prefix: '/oss' });
   app.register(geocode, { prefix: '/geocode', key: geocodeKey });
   app.register(webPages, { prefix: '/web' });
   app.register(captchaService, { prefix: '/captcha-service' });

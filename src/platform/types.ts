@@ -44,7 +44,7 @@ export interface AddressFields {
   poiName: string;
 }
 
-/** One location fix: GCJ-02 on Android, WGS-84 elsewhere, with its reverse-geocoded address. */
+/** One location fix in GCJ-02, with its reverse-geocoded address. */
 export interface LocationFix extends AddressFields {
   latitude: number;
   longitude: number;
@@ -119,9 +119,11 @@ export interface HttpRequest {
   /** The request body, already encoded for its Content-Type. */
   body?: string;
   timeoutMs: number;
+  /** "bytes": `data` of the response is the body's bytes (a Uint8Array), not parsed. Default "text". */
+  responseType?: 'text' | 'bytes';
 }
 
-/** Any HTTP status counts as a response; `data` is the parsed JSON body, or its text when it is not JSON. */
+/** Any HTTP status counts as a response; `data` is the parsed JSON body, or its text when it is not JSON (its bytes when asked for). */
 export interface HttpResponse {
   status: number;
   data: unknown;

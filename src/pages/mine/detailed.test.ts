@@ -203,6 +203,17 @@ describe('loading and showing', () => {
     expect(sent(DETAIL)).toHaveLength(1);
   });
 
+  it('names the extra costs when the names arrive after the bill', async () => {
+    let names!: (v: unknown) => void;
+    answer('/config/getDictionary', () => new Promise((resolve) => (names = resolve)));
+    answer('/carRentOrderBill/getExpenseDetailsDisplay', ok({ ...BILL, orderAddList: [{ projectType: '4', amountMoney: 50, orderAdditionalCostsOID: 'A1' }] }));
+    const { w } = await open();
+    expect(w.find('[data-testid="fee-additional"]').exists()).toBe(true);
+    names(ok({ '4': '清洁费' }));
+    await flushPromises();
+    expect(w.find('[data-testid="fee-additional"]').text()).toBe('清洁费:¥50');
+  });
+
   it('shows the later of two overlapping reloads, even when its reply comes first', async () => {
     const { w, show } = await open();
     const replies: ((v: unknown) => void)[] = [];
@@ -379,6 +390,19 @@ describe('deposit by another person', () => {
     const query = parseQueryString(new URL(frame.attributes('src')!).search);
     expect(query).toEqual({ title: '芝麻免押(请用浏览器或支付宝扫码)', signTaskId: '', isBack: 'true', params: `${settings.webGuaranteeUrl}?orderId=SR-20240501-0001` });
     expect(fake.opened, 'no pre-authorisation for the guarantor').toEqual([]);
+  });
+
+  it('a double tap on "确认" asks one guarantee payment', async () => {
+    let reply!: (v: unknown) => void;
+    answer('/short/order/createPayOrderGuarantee', () => new Promise((resolve) => (reply = resolve)));
+    const w = await asOther();
+    await click(w, '扫码支付');
+    const confirm = w.findAll('button').find((b) => b.text().includes('确认'))!;
+    await confirm.trigger('click');
+    await confirm.trigger('click');
+    reply(ok({ data: 'PAY-TEXT-1' }));
+    await flushPromises();
+    expect(sent('/short/order/createPayOrderGuarantee')).toHaveLength(1);
   });
 
   it('asks the payment text for "扫码支付" and shows it as QR code; the page closes it with a message', async () => {

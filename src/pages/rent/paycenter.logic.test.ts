@@ -339,6 +339,20 @@ describe('pay', () => {
     await vi.waitFor(() => expect(getStorage(PAY_STATUS_KEY)).toMatchObject({ payChannel: 15, date: '2024-05-01 10:00:03' }));
   });
 
+  it('a double tap on the pay button creates one web payment and opens one cashier', async () => {
+    let answer!: (r: Reply) => void;
+    http.answers.set('/payment/ali', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    const pc = await openPaycenter();
+    pc.choose(pc.state.channels.find((c) => c.channelId === 7) ?? { channelId: 7, channelName: '', custId: 'C7' });
+    const first = pc.pay();
+    const second = pc.pay();
+    await vi.waitFor(() => expect(callsTo('/payment/ali').length).toBeGreaterThan(0));
+    answer(ok(CASHIER));
+    await Promise.all([first, second]);
+    expect(callsTo('/payment/ali')).toHaveLength(1);
+    expect(openPage).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed server-time request leaves no record, and the hand-over is made all the same', async () => {
     http.answers.delete('/payment/getNowTime');
     const pc = await openPaycenter();

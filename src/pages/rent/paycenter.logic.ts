@@ -13,6 +13,7 @@ import { fetchPreAuthAppId } from '@/service/order';
 import { createAliPayment, fetchNowTime, fetchPayChannelsByCompany, fetchPayChannelsByStore, queryPayStatus, type PayChannel } from '@/service/payment';
 import { toQueryString } from '@/utils/index';
 import type { RequestData, RequestValue } from '@/utils/http';
+import { oneAtATime } from '@/utils/oneAtATime';
 
 const PLACE = 'pages/rent/paycenter';
 export const HOME_ROUTE = '/pages/index/index';
@@ -409,7 +410,8 @@ export function createPaycenter(options: PaycenterOptions = {}) {
   }
 
   /** "立即支付". Resolves when the hand-over has been made (the pending record may come later). */
-  async function pay(): Promise<void> {
+  /** The pay button; one hand-over at a time (a double tap would create two payments). */
+  const pay = oneAtATime(async (): Promise<void> => {
     const channelId = state.channelId;
     if (!channelId) return;
     if (record.billNo === '' || record.billNo === 'null') {
@@ -427,7 +429,7 @@ export function createPaycenter(options: PaycenterOptions = {}) {
       default:
         return switchTab(HOME_ROUTE);
     }
-  }
+  });
 
   /** On each show: asks once whether the pending payment has arrived; when it has, closes the page. */
   async function checkPayStatus(): Promise<void> {
