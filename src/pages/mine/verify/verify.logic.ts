@@ -306,7 +306,12 @@ export interface PictureItem {
   message?: string;
 }
 
-export function useVerify() {
+export interface VerifyDeps {
+  /** Fetches the signed-in user's record again (its verification flags change with an own submission). */
+  refreshUser?(): Promise<void>;
+}
+
+export function useVerify(deps: VerifyDeps = {}) {
   const query = ref<VerifyQuery>({});
   const type = ref<VerifyType>('idCard');
   const kind = ref('1');
@@ -410,6 +415,7 @@ export function useVerify() {
       getToast().close();
       if (!res) return;
       if (res.code !== 0) return showReplyMsg(res.msg);
+      if (query.value.routeName !== 'usePerson') void deps.refreshUser?.();
       await switchTab(HOME_TAB).catch(() => debugLog('warn', 'mine/verify', 'home tab not shown'));
     } finally {
       busy.value = false;
