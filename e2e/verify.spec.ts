@@ -76,6 +76,7 @@ test('the own identity card: photographed, recognised, checked, submitted, then 
 });
 
 test('a renter\'s electronic licence needs only its front and is sent with checkDigitalLicense', async ({ page, mock }) => {
+  await mock('withholding/popup', { mobile: '13800138000', wanted: false });
   await storeSignIn(page, seedUserByMobile('13800138000'));
   await openApp(page);
   const renter = '00B0AA01-0000-0000-0000-000000000011';
@@ -103,6 +104,7 @@ test('a renter\'s electronic licence needs only its front and is sent with check
 });
 
 test('a refused recognition shows its msg and leaves the fields to fill by hand', async ({ page, mock }) => {
+  await mock('withholding/popup', { mobile: '13800138000', wanted: false });
   await storeSignIn(page, seedUserByMobile('13800138000'));
   await openApp(page);
   await mock('verify/next', { path: '/zmxy-api/ocrIdCardByPhotoPath', code: 5, msg: '图片不清晰，请重新拍摄' });
