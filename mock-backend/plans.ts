@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { onReset } from './db';
 import { reply, type Envelope } from './envelope';
-import { textField, type Fields } from './fields';
+import { fieldsOf, textField, type Fields } from './fields';
 
 export interface FailPlan {
   code: number;
@@ -196,6 +196,32 @@ export function failDelayHooks<P extends string>(isPath: (v: unknown) => v is P,
       }
       delay.set(body.path, { ms: ms as number, times: n });
       return reply(null);
+    },
+  };
+}
+
+/**
+ * `pathPlans` of a group of paths, with their calls recorded: `preHandler` records the call's
+ * fields, then answers what is planned; `hooks(mock, area)` adds `/<area>/calls` {path?} (the calls
+ * seen, oldest first, fields as texts) to the `fail` and `delay` hooks.
+ */
+export function trackedPaths<P extends string>(paths: readonly P[], max = 200) {
+  const plans = pathPlans(paths);
+  const isPath = (v: unknown): v is P => (paths as readonly unknown[]).includes(v);
+  const log = callLog<P>(max);
+  return {
+    isPath,
+    preHandler(prefix: string) {
+      const answer = plans.preHandler(prefix);
+      return async (request: FastifyRequest, res: FastifyReply) => {
+        const path = request.routeOptions.url?.slice(prefix.length) ?? '';
+        if (isPath(path)) log.record(path, fieldsOf(request));
+        return answer(request, res);
+      };
+    },
+    hooks(mock: FastifyInstance, area: string): void {
+      plans.hooks(mock, area);
+      mock.post(`/${area}/calls`, refuseHooks(isPath, plans.fail, log.calls).calls);
     },
   };
 }
