@@ -4,6 +4,7 @@
 //       without circles answers []; empty cityFk: code 1 "城市ID不能为空"
 //   GET /short/order/getPeripheralSearch, three forms:
 //       {city, types, location "lng,lat"}   nearby: the city's places within 1.5 km, nearest first
+//                                           (without a city: every city's)
 //       {keywords, city, types}             keyword: the city's places whose name or address holds the text
 //       a place only counts when its type is one of `types` ("|"-separated; empty: any)
 //       → [PeripheralPoi {name, address, location "lng,lat", type}]
@@ -72,7 +73,7 @@ function sameCity(seed: string, asked: string): boolean {
 export function searchPlaces(seed: ServiceCirclesSeed, f: Record<string, string>): PlaceSeed[] | string {
   const city = f.city ?? '';
   const types = (f.types ?? '').split('|').filter(Boolean);
-  const inCity = seed.places.filter((p) => sameCity(p.city, city) && (types.length === 0 || types.includes(p.type)));
+  const inCity = seed.places.filter((p) => (city === '' || sameCity(p.city, city)) && (types.length === 0 || types.includes(p.type)));
   if (f.location !== undefined && f.location !== '') {
     const at = lngLat(f.location);
     if (!at) return '位置格式错误';
