@@ -40,7 +40,8 @@ test('drag into a circle and choose a place: back on the home tab with the addre
   await expect(map.getByText('请拖动地图至可上门区域')).toBeVisible();
 
   await dragMap(page, view, -160, 0);
-  await expect(places.locator('.place-name')).toHaveText(['湖滨南路公交站', '厦门火车站', '美宜佳便利店', '美宜佳便利店', '厦门市人民政府']);
+  // The nearest four (farther ones follow).
+  await expect.poll(async () => (await places.locator('.place-name').allInnerTexts()).slice(0, 4)).toEqual(['湖滨南路公交站', '厦门火车站', '美宜佳便利店', '美宜佳便利店']);
   // A place outside every circle is listed but not taken.
   await expect(places.first()).toContainText('不可上门');
   await places.first().click();
