@@ -100,7 +100,7 @@ const num = (v: unknown, fallback: number): number => {
   return Number.isFinite(n) ? n : fallback;
 };
 
-function ownOrder(user: MockUser, orderOID: string): ShortRentOrderRecord | undefined {
+export function ownOrder(user: MockUser, orderOID: string): ShortRentOrderRecord | undefined {
   if (orderOID === '') return undefined;
   return (db.shortRentOrders ?? []).find((o) => o.ownerOID === user.userOID && o.orderOID === orderOID);
 }

@@ -40,6 +40,7 @@ let wrapper: VueWrapper | undefined;
 
 function signIn(user: UserInfo = USER): void {
   setStorage('metadata', { idToken: 'ID-1', userOID: 'U-1' });
+  setStorage('userInfo', { ...user });
   useUserStore().setUserInfo({ ...user });
 }
 
