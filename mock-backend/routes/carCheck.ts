@@ -4,7 +4,8 @@
 //   GET  /short/order/self/getCarCheckProjectList     → the project groups (`projectType`,
 //        `carCheckProjectList`): 0 exterior photos, 1 damage points, 2-4 belongings and readings
 //   GET  /short/order/self/getOldCarCheckDetailList   `carNumber`, `orderOId`, `carCheckType` (1 | 2)
-//        → the stored check's items; the plate must be the order's car
+//        → the stored check's items ("full" until a hook or a submission says otherwise; photo
+//        paths of this server as full addresses); the plate must be the order's car
 //   POST /short/order/self/selfPickReturnCar          the check submission → {carCheckFk}
 //        A return (`carCheckType` 2) is taken from a picked-up order ("2") only, with a photo on each
 //        of the four side projects; it becomes the order's stored return check and the order is
@@ -25,7 +26,7 @@ import { fieldsOf, textField, type Fields } from '../fields';
 import { answerPlanned, bodyOf, failHook, planMap, type FailPlan } from '../plans';
 import { requireUser } from '../users';
 import type { ShortRentOrderRecord } from './mine';
-import { ownOrder } from './selfCar';
+import { ownOrder, serverBase } from './selfCar';
 
 export const PROJECTS_PATH = '/short/order/self/getCarCheckProjectList';
 export const STORED_PATH = '/short/order/self/getOldCarCheckDetailList';
@@ -167,7 +168,13 @@ const key = (orderOID: string, type: 1 | 2) => `${orderOID}|${type}`;
 function storedOf(order: ShortRentOrderRecord, type: 1 | 2): Item[] | null {
   const k = key(order.orderOID, type);
   if (storedChecks.has(k)) return structuredClone(storedChecks.get(k)!);
-  return type === 2 ? storedCheck(order, 2, 'full') : [];
+  return storedCheck(order, type, 'full');
+}
+
+/** Photo paths of this server ("/web/...") as full addresses, so the app can show them. */
+function withAddresses(items: Item[] | null, base: string): Item[] | null {
+  if (!items) return items;
+  return items.map((i) => (Array.isArray(i.imagePathList) ? { ...i, imagePathList: i.imagePathList.map((p) => (typeof p === 'string' && p.startsWith('/') ? base + p : p)) } : i));
 }
 
 function checkType(v: string): 1 | 2 | undefined {
@@ -226,7 +233,7 @@ const carCheck: FastifyPluginAsync = async (api) => {
     const type = checkType(textField(f, 'carCheckType'));
     if (!type) return reply(null, 1, CAR_CHECK_MSG.badType);
     if (textField(f, 'carNumber') !== String(order.carNumber ?? '')) return reply(null, 1, CAR_CHECK_MSG.otherCar);
-    return reply(storedOf(order, type));
+    return reply(withAddresses(storedOf(order, type), serverBase(req)));
   });
 
   api.post(SUBMIT_PATH, { preHandler: planned(SUBMIT_PATH) }, async (req, res) => {
