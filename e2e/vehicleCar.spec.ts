@@ -125,6 +125,19 @@ test.describe('the pick-up inspection', () => {
   });
 });
 
+test('a stored check with the customer\'s damage photos and a belonging; a photo opens in the preview', async ({ page, mock }) => {
+  await mock('carCheck/stored', { orderOID: ORDER.orderOID, carCheckType: 1, shape: 'withCustomerDamage' });
+  const check = await openInspection(page, mock);
+  const damage = check.getByTestId('card-injureArr');
+  await expect(damage.getByTestId('check-photo')).toHaveText(['左前门', '车辆损伤照片']);
+  await damage.locator('img').first().click();
+  await expect(page.locator('.van-image-preview')).toBeVisible();
+  await page.locator('.van-image-preview__close-icon').click();
+  await expect(page.locator('.van-image-preview')).toBeHidden();
+  await check.getByRole('button', { name: '开锁，检查内饰 \\ 油表' }).click();
+  await expect(check.getByTestId('card-belongings')).toContainText('行驶证');
+});
+
 test('the protection services page: one choice, the total, the charge, and the pay center in its place', async ({ page, mock }) => {
   await storeSignIn(page, SEED_USERS[0]);
   await openApp(page);

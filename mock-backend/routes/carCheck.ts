@@ -14,8 +14,8 @@
 // Every path is user-bound (403 without a valid idToken); another user's order answers "订单不存在".
 //
 // Test hooks (POST, JSON body, cleared by /__mock/reset):
-//   /__mock/carCheck/stored {orderOID, carCheckType (1|2), shape?: "full" | "noFront" | "empty" |
-//       "missing", items?: [...]}: the stored check that path answers (a return check starts "full")
+//   /__mock/carCheck/stored {orderOID, carCheckType (1|2), shape?: "full" | "noFront" | "noExterior" |
+//       "withCustomerDamage" | "empty" | "missing", items?: [...]}: the stored check that path answers (a return check starts "full")
 //   /__mock/carCheck/projects {shape: "full" | "noReturnPhotos"}: the project list
 //   /__mock/carCheck/fail {path, code? (1), msg?, times? (1)}: the next calls of a path answer so
 //   /__mock/carCheck/submissions {orderOID?} → the submissions taken, oldest first: {fields, items}
@@ -104,7 +104,13 @@ export function projectGroups(shape: 'full' | 'noReturnPhotos' = 'full'): { proj
   ];
 }
 
-export type StoredShape = 'full' | 'noFront' | 'empty' | 'missing';
+/**
+ * "full": every project, exterior and one damage point with photos, readings, no customer-damage
+ * item; "noFront": without the front photo project; "noExterior": without the pick-up exterior
+ * project; "withCustomerDamage": full plus the customer-damage item with one photo and a belonging
+ * flagged; "empty": []; "missing": null.
+ */
+export type StoredShape = 'full' | 'noFront' | 'noExterior' | 'withCustomerDamage' | 'empty' | 'missing';
 
 /** A stored check as the backend keeps it: project ids in `carCheckProjectFk`. */
 export function storedCheck(order: ShortRentOrderRecord, type: 1 | 2, shape: StoredShape): Item[] | null {
@@ -137,7 +143,16 @@ export function storedCheck(order: ShortRentOrderRecord, type: 1 | 2, shape: Sto
     stored(PROJECT.odometerReading, '里程', 4, { remark: '12600' }),
     stored(PROJECT.customerRemark, '备注', 4, { remark: '' }),
   ];
-  return shape === 'noFront' ? items.filter((i) => i.carCheckProjectFk !== PROJECT.returnFront) : items;
+  if (shape === 'noFront') return items.filter((i) => i.carCheckProjectFk !== PROJECT.returnFront);
+  if (shape === 'noExterior') return items.filter((i) => i.carCheckProjectFk !== PROJECT.pickUpExterior);
+  if (shape === 'withCustomerDamage') {
+    return [
+      ...items,
+      stored('B0000001-0000-0000-0000-000000000001', '行驶证', 2, { isDamage: true }),
+      stored(PROJECT.customerDamage, '客户补充车辆损伤照片', 0, { isDamage: true, imagePathList: ['/web/car_cm1002_main.svg'] }),
+    ];
+  }
+  return items;
 }
 
 interface Submission {
@@ -261,7 +276,7 @@ const carCheck: FastifyPluginAsync = async (api) => {
 
 export default carCheck;
 
-const SHAPES: StoredShape[] = ['full', 'noFront', 'empty', 'missing'];
+const SHAPES: StoredShape[] = ['full', 'noFront', 'noExterior', 'withCustomerDamage', 'empty', 'missing'];
 
 export const carCheckHooks: FastifyPluginAsync = async (mock) => {
   mock.post('/carCheck/stored', async (req) => {
