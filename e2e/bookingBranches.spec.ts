@@ -62,3 +62,21 @@ test('the deposit with the payment and the rental fee not online (order choices 
   await expect(pc.locator('.line')).toContainText(['租车保证金(可退)：¥3000']);
   await expect(pc.locator('.amount-card')).toContainText('实付金额¥3496');
 });
+
+test('a late order creation: the loading toast stays up until it is answered, then the pay center opens', async ({ page, mock }) => {
+  await start(page);
+  await openConfirmation(page);
+  await confirmPage(page).getByTestId('package-card').filter({ hasText: '全面保障' }).getByTestId('package-tick').click();
+  await expect(confirmPage(page).getByTestId('bar-amount')).toHaveText('¥556.00');
+  await acceptRules(page);
+  await mock('orderConfirm/delay', { path: CREATE_PATH, ms: 1500 });
+  const created = page.waitForResponse((r) => isPath(CREATE_PATH)(r.request()));
+  await confirmPage(page).getByTestId('submit').click();
+  await expect(page.locator('.van-toast--loading')).toBeVisible();
+  await page.waitForTimeout(800);
+  expect(await stack(page)).toEqual([HOME, CONFIRM]);
+  await expect(page.locator('.van-toast--loading')).toBeVisible();
+  expect((await (await created).json()).code).toBe(0);
+  await expect.poll(() => stack(page)).toEqual([HOME, CONFIRM, PAY]);
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+});

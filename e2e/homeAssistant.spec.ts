@@ -11,18 +11,12 @@ const USER = seedUserByMobile('13800138000');
 type Mock = (path: string, body?: unknown) => Promise<unknown>;
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 
-/** Signed in as the seed user, who has declined the auto-debit switch on this phone. */
-async function signIn(page: Page): Promise<void> {
-  await storeSignIn(page, USER);
-  await page.addInitScript((key) => localStorage.setItem(key, '1'), `app:withholdingSwitch_${String(USER.info.ucmlUseroid)}`);
-}
-
 async function withOrder(page: Page, mock: Mock, order: Record<string, unknown>, createdMinutesAgo = 5): Promise<void> {
   // The page's clock is installed at the real time (the gateway refuses requests stamped far
   // from it); the mock clock runs on the real time too, so the order's age is as given.
   await page.clock.install({ time: new Date() });
   await mock('home/assistant', { mobile: USER.mobile, createdMinutesAgo, order });
-  await signIn(page);
+  await storeSignIn(page, USER);
   await openApp(page);
 }
 

@@ -119,7 +119,6 @@ test.describe('pages under bad replies', () => {
         await expect(loading(page), `${kind}: loading toast left`).toHaveCount(0);
         const shown = await frame.innerText();
         expect(shown, `${kind}: ${shown}`).not.toMatch(/undefined|NaN|null|\[object Object\]/);
-        await page.goto('about:blank');
       }
     });
   }
@@ -130,14 +129,18 @@ test.describe('pages under bad replies', () => {
 test.describe('a backend that never answers', () => {
   test('the back arrow leaves the page under its loading toast; the failure reads in Chinese', async ({ page, backend }) => {
     await page.clock.install();
-    let hang = false;
-    await page.route(`${APP_BACKEND}/api/**`, (route) => (hang && route.request().method() !== 'OPTIONS' ? undefined : route.fallback()));
+    // Requests on these paths get no answer at all.
+    let hung: RegExp | null = null;
+    await page.route(`${APP_BACKEND}/api/**`, (route) =>
+      hung && hung.test(new URL(route.request().url()).pathname) && route.request().method() !== 'OPTIONS' ? undefined : route.fallback(),
+    );
     await storeSignIn(page, USER);
     await openApp(page);
     await page.waitForLoadState('networkidle');
     void backend;
 
-    hang = true;
+    // The renters of the confirmation load under the loading toast.
+    hung = /getUserVehicleUsePersonList$/;
     await openConfirmation(page);
     const confirm = frameOf(page, 'pages/rent/orderDetail');
     await expect(loading(page)).toBeVisible();
@@ -149,19 +152,21 @@ test.describe('a backend that never answers', () => {
     await page.clock.fastForward(61_000);
     await expect(page.locator('.van-toast')).toHaveCount(0);
 
-    // Another page waits out the time-out: the request layer's Chinese text, never the exception's.
-    await nav(page, 'openPage', '/pages/mine/function/helpCenter');
+    // Waiting out the time-out: the request layer's Chinese text, never the exception's.
+    await openConfirmation(page);
     await expect(loading(page)).toBeVisible();
     await page.clock.fastForward(60_000);
-    await expect(toast(page, '网络错误，换个网络试试')).toBeVisible();
+    await expect(toast(page, '网络错误，换个网络试试').first()).toBeVisible();
     await expect(page.getByText(/No response|within \d+ ms/)).toHaveCount(0);
     await expect(loading(page)).toHaveCount(0);
 
     // The system back (the browser's back here) works under a loading toast too.
-    await nav(page, 'openPage', '/pages/mine/function/coupon');
+    await confirm.locator('.van-nav-bar__left').click();
+    await expect(confirm).toHaveCount(0);
+    await openConfirmation(page);
     await expect(loading(page)).toBeVisible();
     await page.goBack();
-    await expect(frameOf(page, 'pages/mine/function/coupon')).toHaveCount(0);
+    await expect(confirm).toHaveCount(0);
     await expect(loading(page)).toHaveCount(0);
   });
 });
@@ -209,10 +214,17 @@ test('an agreement with a fixed overlay and a fake form stays inside its sheet',
   await expect(body.locator('.clause')).toHaveText('第一条 会员须知');
   await expect(body.locator('style, form, input, button, select, textarea, script')).toHaveCount(0);
   // The overlay is drawn inside the sheet's text box, not over the page.
-  const box = (await body.boundingBox())!;
-  const overlay = (await body.locator('.overlay').boundingBox())!;
-  expect(overlay.y).toBeGreaterThanOrEqual(box.y - 1);
-  expect(overlay.height).toBeLessThanOrEqual(box.height + 1);
+  await page.waitForTimeout(500); // the sheet has slid in
+  const [box, overlay] = await body.evaluate((el) =>
+    [el, el.querySelector('.overlay')!].map((e) => {
+      const r = e.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+    }),
+  );
+  expect(overlay.top).toBeGreaterThanOrEqual(box.top - 1);
+  expect(overlay.bottom).toBeLessThanOrEqual(box.bottom + 1);
+  expect(overlay.left).toBeGreaterThanOrEqual(box.left - 1);
+  expect(overlay.right).toBeLessThanOrEqual(box.right + 1);
   const onTop = await page.evaluate(() => document.elementFromPoint(195, 20)?.closest('[data-rich-text]') !== null);
   expect(onTop, 'the top of the screen belongs to the rich text').toBe(false);
   // The page's own look is untouched by the style sheet.
@@ -221,9 +233,14 @@ test('an agreement with a fixed overlay and a fake form stays inside its sheet',
   // Links: script addresses are gone; a web link opens outside the app, the app stays.
   expect(await body.locator('.js').getAttribute('href')).toBeNull();
   expect(await body.locator('.js2').getAttribute('href')).toBeNull();
-  const popup = page.waitForEvent('popup');
-  await body.locator('.web').click();
-  await (await popup).close();
+  await page.context().route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>terms</p>' }));
+  const opened = page.context().waitForEvent('page');
+  // (The overlay lies over the link, inside the box: the click is sent to the link itself.)
+  await body.locator('.web').dispatchEvent('click');
+  const other = await opened;
+  await other.waitForLoadState();
+  expect(other.url()).toBe('https://example.com/terms');
+  await other.close();
   await expect(login).toBeVisible();
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
 });

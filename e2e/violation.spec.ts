@@ -15,7 +15,11 @@ const barTitle = (page: Page) => page.locator('.title-bar:visible .title-text');
 // A 1x1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
-async function openList(page: Page, mobile = '13800138000'): Promise<void> {
+type Mock = (p: string, b?: unknown) => Promise<unknown>;
+
+/** Signed in, without the home tab's auto-debit popup in the way, on the violation list. */
+async function openList(page: Page, mock: Mock, mobile = '13800138000'): Promise<void> {
+  await mock('withholding/popup', { mobile, wanted: false });
   await storeSignIn(page, seedUserByMobile(mobile));
   await openApp(page);
   await page.getByRole('tab', { name: '我的' }).click();
@@ -23,8 +27,8 @@ async function openList(page: Page, mobile = '13800138000'): Promise<void> {
   await expectStack(page, [HUB, LIST]);
 }
 
-test('the list: the count in the title, the totals and one card per violation', async ({ page }) => {
-  await openList(page);
+test('the list: the count in the title, the totals and one card per violation', async ({ page, mock }) => {
+  await openList(page, mock);
   await expect(barTitle(page)).toHaveText('未处理违章(3)');
   const list = frameOf(page, LIST);
   await expect(list.getByTestId('total-score')).toHaveText('4分');
@@ -41,22 +45,22 @@ test('the list: the count in the title, the totals and one card per violation', 
   await expect(detail.getByTestId('submit-voucher')).toHaveCount(0);
 });
 
-test('no violations: the empty state and the count 0', async ({ page }) => {
-  await openList(page, '13900139000');
+test('no violations: the empty state and the count 0', async ({ page, mock }) => {
+  await openList(page, mock, '13900139000');
   await expect(frameOf(page, LIST).getByText('暂无未处理违章')).toBeVisible();
   await expect(barTitle(page)).toHaveText('未处理违章(0)');
 });
 
 test('a refused list shows its msg and no cards', async ({ page, mock }) => {
   await mock('violation/fail', { path: '/illegal/getIllegalRecordList', msg: '违章查询维护中' });
-  await openList(page);
+  await openList(page, mock);
   await expect(toast(page, '违章查询维护中')).toBeVisible();
   await expect(frameOf(page, LIST).getByTestId('violation-card')).toHaveCount(0);
   await expect(frameOf(page, LIST).getByText('暂无未处理违章')).toHaveCount(0);
 });
 
 test('a voucher is put into object storage and registered; the list then counts one less', async ({ page, mock }) => {
-  await openList(page);
+  await openList(page, mock);
   await frameOf(page, LIST).getByTestId('violation-card').first().click();
   await expectStack(page, [HUB, LIST, DETAIL]);
   await expect(barTitle(page)).toHaveText('违章详情');
@@ -89,7 +93,7 @@ test.describe('a failed put', () => {
   test.use({ allowConsoleErrors: [/status of 500/] });
 
   test('marks the picture "上传失败", and removing a stored one leaves nothing to register', async ({ page, mock }) => {
-    await openList(page);
+    await openList(page, mock);
     await frameOf(page, LIST).getByTestId('violation-card').first().click();
     const detail = frameOf(page, DETAIL);
     await mock('voucherStorage/fail', { status: 500 });
@@ -113,8 +117,8 @@ test.describe('a failed put', () => {
   });
 });
 
-test('a detail without voucher section still has "提交", which asks for the voucher', async ({ page }) => {
-  await openList(page);
+test('a detail without voucher section still has "提交", which asks for the voucher', async ({ page, mock }) => {
+  await openList(page, mock);
   await frameOf(page, LIST).getByTestId('violation-card').nth(1).click();
   const detail = frameOf(page, DETAIL);
   await expect(detail.getByTestId('detail-state')).toContainText('未处理');

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { onReset } from './db';
 import { reply, type Envelope } from './envelope';
-import { textField, type Fields } from './fields';
+import { fieldsOf, textField, type Fields } from './fields';
 
 export interface FailPlan {
   code: number;
@@ -134,32 +134,10 @@ export async function waitPlanned<P extends string>(delays: Map<P, DelayPlan>, p
   if (wait) await new Promise((resolve) => setTimeout(resolve, Math.min(wait.ms, MAX_DELAY_MS)));
 }
 
-/** A `times` of a hook body: 1 when absent, else a whole number above 0 (null otherwise). */
-function timesOf(v: unknown): number | null {
-  if (v === undefined) return 1;
-  return Number.isInteger(v) && (v as number) > 0 ? (v as number) : null;
-}
-
-/** The `delay` hook {path, ms (0 to 10000), times? (1)}: the next `times` calls of `path` answer `ms` late. */
-export function delayHook<P extends string>(paths: readonly P[], plans: Map<P, DelayPlan>) {
-  return async (request: FastifyRequest): Promise<Envelope<null>> => {
-    const body = bodyOf(request.body);
-    const path = body.path as P;
-    if (typeof path !== 'string' || !paths.includes(path)) return reply(null, 1, `path must be one of ${paths.join(', ')}`);
-    const times = timesOf(body.times);
-    if (times === null) return reply(null, 1, 'times must be a whole number above 0');
-    if (!(Number.isInteger(body.ms) && (body.ms as number) >= 0 && (body.ms as number) <= MAX_DELAY_MS)) return reply(null, 1, `ms must be 0 to ${MAX_DELAY_MS}`);
-    plans.set(path, { ms: body.ms as number, times });
-    return reply(null);
-  };
-}
-
 /**
- * Failure and delay plans for the paths of one route plugin, with its two hooks:
- *   <area>/fail  {path, code? (1), msg? ("系统繁忙，请稍后再试"), status?, times? (1)}
- *                the next calls answer that envelope, or HTTP `status` (300 to 599) with {msg}
- *   <area>/delay {path, ms, times? (1)}   the next calls answer late
- * `preHandler` goes on the plugin's routes (api.addHook), after the gateway's checks.
+ * Failure and delay plans for the paths of one route plugin, with its two hooks `<area>/fail`
+ * and `<area>/delay` (`failDelayHooks`). `preHandler` goes on the plugin's routes
+ * (api.addHook), after the gateway's checks.
  */
 export function pathPlans<P extends string>(paths: readonly P[]) {
   const fail = planMap<FailPlan, P>();
@@ -176,19 +154,9 @@ export function pathPlans<P extends string>(paths: readonly P[]) {
     },
     /** Registers `/<area>/fail` and `/<area>/delay` on the /__mock scope. */
     hooks: (mock: FastifyInstance, area: string) => {
-      mock.post(`/${area}/fail`, async (request) => {
-        const body = bodyOf(request.body);
-        if (!known(body.path)) return reply(null, 1, `path must be one of ${paths.join(', ')}`);
-        const code = body.code === undefined ? 1 : body.code;
-        const msg = body.msg === undefined ? '系统繁忙，请稍后再试' : body.msg;
-        const times = timesOf(body.times);
-        const status = body.status;
-        if (!Number.isInteger(code) || typeof msg !== 'string' || times === null) return reply(null, 1, 'code and times must be whole numbers (times above 0), msg a text');
-        if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 300 && (status as number) <= 599)) return reply(null, 1, 'status must be 300 to 599');
-        fail.set(body.path, { code: code as number, msg, status: status as number | undefined, times });
-        return reply(null);
-      });
-      mock.post(`/${area}/delay`, delayHook(paths, delay));
+      const hooks = failDelayHooks(known, fail, delay);
+      mock.post(`/${area}/fail`, hooks.fail);
+      mock.post(`/${area}/delay`, hooks.delay);
     },
   };
 }
@@ -228,6 +196,32 @@ export function failDelayHooks<P extends string>(isPath: (v: unknown) => v is P,
       }
       delay.set(body.path, { ms: ms as number, times: n });
       return reply(null);
+    },
+  };
+}
+
+/**
+ * `pathPlans` of a group of paths, with their calls recorded: `preHandler` records the call's
+ * fields, then answers what is planned; `hooks(mock, area)` adds `/<area>/calls` {path?} (the calls
+ * seen, oldest first, fields as texts) to the `fail` and `delay` hooks.
+ */
+export function trackedPaths<P extends string>(paths: readonly P[], max = 200) {
+  const plans = pathPlans(paths);
+  const isPath = (v: unknown): v is P => (paths as readonly unknown[]).includes(v);
+  const log = callLog<P>(max);
+  return {
+    isPath,
+    preHandler(prefix: string) {
+      const answer = plans.preHandler(prefix);
+      return async (request: FastifyRequest, res: FastifyReply) => {
+        const path = request.routeOptions.url?.slice(prefix.length) ?? '';
+        if (isPath(path)) log.record(path, fieldsOf(request));
+        return answer(request, res);
+      };
+    },
+    hooks(mock: FastifyInstance, area: string): void {
+      plans.hooks(mock, area);
+      mock.post(`/${area}/calls`, refuseHooks(isPath, plans.fail, log.calls).calls);
     },
   };
 }

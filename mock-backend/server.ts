@@ -59,6 +59,7 @@ import invoicing, { invoicingHooks } from './routes/invoicing';
 import eSign, { eSignHooks } from './routes/eSign';
 import eContracts from './routes/eContracts';
 import selfCar, { selfCarHooks } from './routes/selfCar';
+import pickUpCheck, { pickUpCheckHooks } from './routes/pickUpCheck';
 import selfReturn, { selfReturnHooks } from './routes/selfReturn';
 import carCheck, { carCheckHooks } from './routes/carCheck';
 import { commonUpload, objectStorage, uploadedFiles, uploadHooks } from './uploads';
@@ -67,12 +68,13 @@ import violation, { violationHooks } from './routes/violation';
 import voucherStorage, { voucherStorageHooks } from './routes/voucherStorage';
 import home, { homeHooks } from './routes/home';
 import addressMap, { addressMapHooks } from './routes/addressMap';
+import verify, { verifyHooks } from './routes/verify';
 
 /** Backend paths, registered under /api. */
-const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding, selfCar, selfReturn, carCheck, home, addressMap, violation];
+const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding, selfCar, pickUpCheck, home, addressMap, violation, selfReturn, carCheck, verify];
 
 /** Test-only hooks, registered under /__mock. */
-const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks, selfCarHooks, selfReturnHooks, carCheckHooks, uploadHooks, promotionHooks, carDetailHooks, homeHooks, addressMapHooks, violationHooks, voucherStorageHooks];
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks, selfCarHooks, pickUpCheckHooks, uploadHooks, promotionHooks, carDetailHooks, homeHooks, addressMapHooks, violationHooks, voucherStorageHooks, selfReturnHooks, carCheckHooks, verifyHooks];
 
 /** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
 export const APP_ORIGINS = [

@@ -9,11 +9,11 @@
 //       a place only counts when its type is one of `types` ("|"-separated; empty: any)
 //       → [PeripheralPoi {name, address, location "lng,lat", type}]
 //
-// Seed (GCJ-02): 厦门 350200 has 思明 (one fence, S1001 厦门火车站店, its west edge at lng 118.0895,
-// just east of the test position 118.0894, 24.4798), 湖里 (S1003: a fence of only two points and a
+// Seed (GCJ-02): 厦门 350200 has 思明 (one fence, S1001 厦门火车站店, its west edge at lng 118.0945,
+// just east of the test position's fix, GCJ-02 118.09438, 24.47715), 湖里 (S1003: a fence of only two points and a
 // fence around 湖里万达广场) and 五缘湾 (electronicRailings null). 福州 350100 has none; 泉州 one.
 // Places of 厦门 near the test position: 厦门火车站, two 美宜佳便利店 (one name, two places),
-// 湖滨南路公交站 (lng 118.0890, just outside the 思明 fence); each city has its "…市人民政府".
+// 湖滨南路公交站 (lng 118.0940, just outside the 思明 fence); each city has its "…市人民政府".
 //
 // Test hooks (POST, JSON body, under /__mock/addressMap, cleared by /__mock/reset):
 //   /fail {path, code? (1), msg?, status?, times? (1)}   the next calls of a path fail

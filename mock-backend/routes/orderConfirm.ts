@@ -8,7 +8,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { db } from '../db';
 import { reply, type Envelope } from '../envelope';
 import { fieldsOf, textField, type Fields } from '../fields';
-import { bodyOf, callLog, delayHook, planMap, refuseHooks, takePlan, waitPlanned, type DelayPlan, type FailPlan } from '../plans';
+import { bodyOf, callLog, failDelayHooks, planMap, refuseHooks, takePlan, waitPlanned, type DelayPlan, type FailPlan } from '../plans';
 import { orderBillOf } from '../orderBill';
 import { requireUser, type MockUser } from '../users';
 import type { ShortRentOrderRecord } from './mine';
@@ -608,7 +608,7 @@ export const orderConfirmHooks: FastifyPluginAsync = async (mock) => {
   const hooks = refuseHooks(isOrderConfirmPath, refusals, callsSeen.calls);
   mock.post('/orderConfirm/refuse', hooks.refuse);
   mock.post('/orderConfirm/calls', hooks.calls);
-  mock.post('/orderConfirm/delay', delayHook(ORDER_CONFIRM_PATHS, delays));
+  mock.post('/orderConfirm/delay', failDelayHooks(isOrderConfirmPath, refusals, delays).delay);
 
   // A store's prepayment rule from now on: {storeId, rule: {prepaytype, prepaymoeny?, prepayproportion?,
   // tips?, earnestFirst?}} or {storeId, rule: null} for none.

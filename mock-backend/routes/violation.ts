@@ -18,7 +18,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { db } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
-import { answerPlanned, bodyOf, callLog, failHook, planMap, refuseHooks, type FailPlan } from '../plans';
+import { bodyOf, trackedPaths } from '../plans';
 import { findUserByMobile, requireUser, type MockUser } from '../users';
 import { storedObjectAt } from './voucherStorage';
 
@@ -36,11 +36,8 @@ export const LIST_PATH = '/illegal/getIllegalRecordList';
 export const DETAIL_PATH = '/illegal/getIllegalRecordDetail';
 export const REGISTER_PATH = '/illegal/insertIllegalRecordPicture';
 const PATHS = [LIST_PATH, DETAIL_PATH, REGISTER_PATH] as const;
-type ViolationPath = (typeof PATHS)[number];
-const isPath = (v: unknown): v is ViolationPath => (PATHS as readonly unknown[]).includes(v);
 
-const failPlans = planMap<FailPlan>();
-const log = callLog<ViolationPath>(200);
+const tracked = trackedPaths(PATHS);
 
 const mine = (user: MockUser) => db.violations.filter((v) => v.ownerOID === user.userOID);
 const unprocessed = (v: ViolationSeed) => String(v.illegalDealState) === '1';
@@ -54,14 +51,7 @@ function shown(req: FastifyRequest, { ownerOID: _o, ...v }: ViolationSeed) {
 const sum = (list: ViolationSeed[], key: 'fineAmount' | 'reductionScore') => list.reduce((n, v) => n + (Number(v[key]) || 0), 0);
 
 const violation: FastifyPluginAsync = async (api) => {
-  const prefix = api.prefix;
-
-  api.addHook('preHandler', async (request, res) => {
-    const path = request.routeOptions.url?.slice(prefix.length) ?? '';
-    if (!isPath(path)) return;
-    log.record(path, fieldsOf(request));
-    return answerPlanned(res, path, failPlans);
-  });
+  api.addHook('preHandler', tracked.preHandler(api.prefix));
 
   api.post(LIST_PATH, async (req, res) => {
     const user = requireUser(req, res);
@@ -99,9 +89,7 @@ const violation: FastifyPluginAsync = async (api) => {
 };
 
 export const violationHooks: FastifyPluginAsync = async (mock) => {
-  const { calls } = refuseHooks(isPath, failPlans, log.calls);
-  mock.post('/violation/fail', failHook(PATHS, failPlans));
-  mock.post('/violation/calls', calls);
+  tracked.hooks(mock, 'violation');
   mock.post('/violation/records', async (request) => {
     const body = bodyOf(request.body);
     const user = findUserByMobile(typeof body.mobile === 'string' ? body.mobile : undefined);

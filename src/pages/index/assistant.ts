@@ -6,6 +6,7 @@ import { getStorage, openSystemMap } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { openPage } from '@/runtime/navigation';
+import { startPosition } from '@/components/mapComponent/mapComponent.logic';
 import type { CarModelSummary } from '@/pages/rent/carList.state';
 import { apiRequest } from '@/utils/http';
 import { openMapNavigation } from '@/utils/index';
@@ -191,15 +192,6 @@ function signedInUserOID(): string {
   return isRecord(rec) ? text(rec.userOID) : '';
 }
 
-/** A "lng|lat" text as finite numbers, or undefined. */
-function parsePosition(value: string): { longitude: number; latitude: number } | undefined {
-  const [lng, lat] = value.split('|');
-  if (!lng?.trim() || !lat?.trim()) return undefined;
-  const longitude = Number(lng);
-  const latitude = Number(lat);
-  return Number.isFinite(longitude) && Number.isFinite(latitude) ? { longitude, latitude } : undefined;
-}
-
 function finite(value: unknown): number | undefined {
   if (value === null || value === undefined || text(value).trim() === '') return undefined;
   const n = Number(value);
@@ -310,7 +302,7 @@ export function useAssistant(deps: AssistantDeps) {
         return;
       case 'oil': {
         if (!deps.isChinaIp()) return void getToast().show(MSG.notMainland);
-        const at = parsePosition(deps.homePosition());
+        const at = startPosition(deps.homePosition());
         if (!at) return void getToast().show(MSG.noPosition);
         void openMapNavigation(at.latitude, at.longitude, '加油站', 2);
         return;
