@@ -86,17 +86,18 @@ test('from the car control through the return area map to the return and the set
   await dragMap(page, map, 60, 0);
   const places = area.getByTestId('place');
   await expect(places.first()).toBeVisible();
-  // Nearest first: the bus station 100 m north-east, then the square and the car park.
-  await expect(places.first()).toContainText('梧村汽车站');
-  await expect(places.nth(0)).toContainText('思明区厦禾路925号');
-  await expect(places.filter({ hasText: '火车站南广场停车场' })).toHaveCount(1);
-  await expect(places.filter({ hasText: '罗宾森广场地下停车场' })).toHaveCount(1);
+  // Nearest first; two places of one name are one choice.
+  await expect(places).toHaveCount(4);
+  await expect(places.first()).toContainText('美宜佳便利店');
+  await expect(places.first()).toContainText('思明区湖滨东路12号');
+  await expect(places.filter({ hasText: '厦门火车站' })).toHaveCount(1);
   // Choosing a place marks it and shows it in the system map (in a browser: the web marker page).
   await context.route('https://api.map.baidu.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>map</title>' }));
   const shown = context.waitForEvent('page');
   await places.first().click();
-  expect((await shown).url()).toContain('/marker?location=24.4709,118.1013');
-  await expect(places.first().locator('.van-radio__icon--checked')).toHaveCount(1);
+  expect((await shown).url()).toContain('/marker?location=24.4763,118.096');
+  await expect(places.filter({ hasText: '美宜佳便利店' }).locator('.van-radio__icon--checked')).toHaveCount(2);
+  await expect(places.filter({ hasText: '厦门火车站' }).locator('.van-radio__icon--checked')).toHaveCount(0);
   // A long drag the other way takes it out of the fence: the list empties.
   await dragMap(page, map, -400, 0);
   await expect(area.getByText('请拖动地图至可上门区域')).toBeVisible();
