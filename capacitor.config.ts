@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { MIN_ANDROID_WEBVIEW } from './src/config/floor';
 
 const config: CapacitorConfig = {
   appId: 'com.heyuxing.rental',
@@ -6,7 +7,7 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   backgroundColor: '#FFFFFF',
   android: {
-    minWebViewVersion: 49,
+    minWebViewVersion: MIN_ANDROID_WEBVIEW,
   },
   ios: {
     contentInset: 'automatic',

@@ -22,6 +22,8 @@ const APP_PORT = Number(process.env.E2E_APP_PORT ?? 5174);
 
 export default defineConfig({
   testDir: 'e2e',
+  // The oldest-phone walk runs against the production build (playwright.floor.config.ts).
+  testIgnore: ['floor/**'],
   workers: 4,
   fullyParallel: true,
   retries: process.env.CI ? 1 : 0,

@@ -2,7 +2,7 @@
 // the contracts, the name search, the time filter, and a contract's PDF drawn on a canvas.
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, frameOf, expectStack } from './fixtures';
-import { storeSignIn, seedUserByMobile } from './helpers';
+import { storeSignIn, seedUserByMobile, expectOnePdfPageDrawn } from './helpers';
 
 const HUB = 'pages/mine/mine';
 const LIST = 'pages/mine/function/eContracts';
@@ -31,19 +31,7 @@ test('lists the contracts, searches by name and opens one as a drawn PDF', async
 
   await list(page).getByTestId('contract').first().click();
   await expectStack(page, [HUB, LIST, PDF]);
-  const canvas = frameOf(page, PDF).locator('[data-testid="pdf-pages"] canvas');
-  await expect(canvas).toHaveCount(1);
-  // Something was drawn: the canvas holds dark pixels of the text.
-  await expect
-    .poll(() =>
-      canvas.evaluate((c: HTMLCanvasElement) => {
-        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-        let dark = 0;
-        for (let i = 0; i < d.length; i += 4) if (d[i] < 128 && d[i + 3] > 0) dark++;
-        return dark;
-      }),
-    )
-    .toBeGreaterThan(0);
+  await expectOnePdfPageDrawn(frameOf(page, PDF));
 });
 
 test('a search without matches shows the empty state', async ({ page }) => {

@@ -21,10 +21,10 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: [
-    async ({}, use) => {
-      // The app may be served on another port (E2E_APP_PORT); the backend takes its origin too.
-      const appPort = process.env.E2E_APP_PORT ?? '5174';
-      const server = await buildServer({ logger: false, allowedOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`] });
+    async ({}, use, workerInfo) => {
+      // The app's origin may be any port (E2E_APP_PORT, the production build's server).
+      const appUrl = workerInfo.project.use.baseURL;
+      const server = await buildServer({ logger: false, allowedOrigins: appUrl ? [new URL(appUrl).origin] : [] });
       await server.listen({ host: '127.0.0.1', port: 0 });
       const addr = server.server.address();
       const port = typeof addr === 'object' && addr ? addr.port : 0;

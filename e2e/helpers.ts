@@ -76,6 +76,22 @@ export async function holeLeft(mock: (path: string, body?: unknown) => Promise<u
   return Math.round((data.x * 330) / 310);
 }
 
+/** The PDF view in `frame` shows one page, and something was drawn on it: dark pixels of the text. */
+export async function expectOnePdfPageDrawn(frame: Locator): Promise<void> {
+  const canvas = frame.locator('[data-testid="pdf-pages"] canvas');
+  await expect(canvas).toHaveCount(1);
+  await expect
+    .poll(() =>
+      canvas.evaluate((c: HTMLCanvasElement) => {
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let dark = 0;
+        for (let i = 0; i < d.length; i += 4) if (d[i] < 128 && d[i + 3] > 0) dark++;
+        return dark;
+      }),
+    )
+    .toBeGreaterThan(0);
+}
+
 /**
  * Drags a map with one finger by (dx, dy) CSS pixels from the middle of `map`, in small steps the
  * way a finger moves, and lifts it without a fling.

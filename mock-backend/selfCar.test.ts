@@ -182,3 +182,38 @@ describe('the upload endpoint', () => {
     expect([failed.statusCode, failed.json().msg]).toEqual([500, '存储服务不可用']);
   });
 });
+
+describe('pick-up inspection paths', () => {
+  it('the verify detail follows the sign task, the charge and the car\'s energy', async () => {
+    const detail = async () => (await call('GET', '/short/order/self/getShortRentOrderVerifyDetail', { orderOId: BOOKED })).data;
+    expect(await detail()).toEqual({ takeSignStatus: '', valueAddedFeeDto: null, fuelType: 1, hrCompanyFK: 'HRC-XM', storeId: 'S1001' });
+    const task = await call('GET', '/fascfadaa/createCarRentOrderPersonSignTask', { businessId: BOOKED, businessType: '4', type: '1', checkId: 'CK-0001' });
+    expect(task.data).toMatch(/^ST-PICK-0012-\d+$/);
+    const seen = await call('GET', '/fascfadaa/getAppUserSignTaskList', { signTaskId: task.data });
+    expect(seen.data.signTaskVO).toMatchObject({ signTaskName: '车辆交接单', signTaskStatus: '4' });
+    expect((await detail()).takeSignStatus).toBe('4');
+    await hook('eSign/finish', { orderOID: BOOKED });
+    expect((await detail()).takeSignStatus).toBe('6');
+    await hook('selfCar/car', { orderOID: BOOKED, carType: '0' });
+    expect((await detail()).fuelType).toBe(2);
+    await hook('pickUpCheck/verify', { orderOID: BOOKED, takeSignStatus: null });
+    expect(await detail()).not.toHaveProperty('takeSignStatus');
+    expect((await call('GET', '/fascfadaa/createCarRentOrderPersonSignTask', { businessId: BOOKED, businessType: '4', type: '1', checkId: '' })).msg).toBe('验车记录不存在');
+  });
+
+  it('offers charge at most 7 days; one charge per order, as offered', async () => {
+    const { data } = await call('GET', '/short/order/getValueAddedServiceConfig', { storeId: 'S1001', carModelId: 'CM1001', rentDays: '10' });
+    expect(data).toEqual([
+      { valueAddedServiceConfigOID: 'VAS-PREMIUM', serviceName: '尊享服务', serviceUnitPrice: 50, rentDays: 7, totalAmount: 350 },
+      { valueAddedServiceConfigOID: 'VAS-FULL', serviceName: '全面保障', serviceUnitPrice: 80, rentDays: 7, totalAmount: 560 },
+    ]);
+    const charge = (over: Record<string, string> = {}) =>
+      call('POST', '/short/order/addOrderAddServiceCharge', { orderId: 'SR-20230605-0012', rentDays: '3', serviceName: '全面保障', serviceUnitPrice: '80', totalAmount: '240', valueAddedServiceConfigOID: 'VAS-FULL', ...over });
+    expect((await charge({ totalAmount: '1' })).msg).toBe('增值服务金额不正确');
+    expect((await charge()).code).toBe(0);
+    expect((await charge()).msg).toBe('该订单已购买增值服务');
+    expect((await call('GET', '/short/order/self/getShortRentOrderVerifyDetail', { orderOId: BOOKED })).data.valueAddedFeeDto).toEqual({ addserviceproject: '全面保障', amount: 240, days: 3 });
+    expect((await hook('pickUpCheck/charges', {})).data).toHaveLength(1);
+    expect((await charge({ orderId: 'SR-20230601-0028' })).msg).toBe('订单不存在');
+  });
+});

@@ -83,6 +83,8 @@ const cars = new Map<string, FakeCar>();
 onReset(() => cars.clear());
 
 export const failPlans = planMap<FailPlan, string>();
+/** The paths /__mock/selfCar/fail can fail: these and those of the other self-service route files. */
+export const failablePaths = new Set<string>(SELF_CAR_PATHS);
 const commands = callLog<CommandPath>(500);
 
 /** The bucket of the object-storage stand-in, and the key pair its policies are signed with. */
@@ -98,7 +100,7 @@ const num = (v: unknown, fallback: number): number => {
   return Number.isFinite(n) ? n : fallback;
 };
 
-function ownOrder(user: MockUser, orderOID: string): ShortRentOrderRecord | undefined {
+export function ownOrder(user: MockUser, orderOID: string): ShortRentOrderRecord | undefined {
   if (orderOID === '') return undefined;
   return (db.shortRentOrders ?? []).find((o) => o.ownerOID === user.userOID && o.orderOID === orderOID);
 }
@@ -229,7 +231,7 @@ function runCommand(path: CommandPath, order: ShortRentOrderRecord, car: FakeCar
 }
 
 /** For a route's preHandler: a planned failure of `path`, answered. */
-export function plannedFailure(path: SelfCarPath) {
+export function plannedFailure(path: string) {
   return async (_req: FastifyRequest, res: FastifyReply) => {
     await answerPlanned(res, path, failPlans);
   };
@@ -315,7 +317,7 @@ export const selfCarHooks: FastifyPluginAsync = async (mock) => {
 
   mock.post('/selfCar/fail', async (req) => {
     const body = bodyOf(req.body);
-    if (!SELF_CAR_PATHS.includes(body.path as SelfCarPath)) return reply(null, 1, `path must be one of ${SELF_CAR_PATHS.join(', ')}`);
+    if (typeof body.path !== 'string' || !failablePaths.has(body.path)) return reply(null, 1, `path must be one of ${[...failablePaths].join(', ')}`);
     const code = body.code ?? 1;
     const msg = body.msg ?? SELF_CAR_MSG.failed;
     const times = body.times ?? 1;

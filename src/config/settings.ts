@@ -57,6 +57,11 @@ export interface Settings {
   guidePictureBaseUrl: string;
   /** Host of AMap's public URI service (web navigation), without scheme or path. */
   amapWebHost: string;
+  /** Object storage of violation vouchers: region (e.g. "oss-cn-hangzhou") and bucket. */
+  ossRegion: string;
+  ossBucket: string;
+  /** An endpoint of its own for the vouchers' storage (tests: the mock's stand-in); empty: the region's. */
+  ossEndpoint: string;
   /** Map tiles: address template with {s}, {z}, {x}, {y} (Leaflet's form), its {s} values, and attribution. */
   mapTileUrl: string;
   mapTileSubdomains: string[];
@@ -107,6 +112,9 @@ export const settings: Settings = {
   defaultServiceCircleOID: text(import.meta.env.VITE_DEFAULT_SERVICE_CIRCLE_OID, '00000000-0000-0000-0000-000000000000'),
   guidePictureBaseUrl: text(import.meta.env.VITE_GUIDE_PICTURE_BASE_URL, 'https://oss.example.invalid/'),
   amapWebHost: text(import.meta.env.VITE_AMAP_WEB_HOST, 'uri.amap.com'),
+  ossRegion: text(import.meta.env.VITE_OSS_REGION, 'oss-cn-hangzhou'),
+  ossBucket: text(import.meta.env.VITE_OSS_BUCKET, ''),
+  ossEndpoint: text(import.meta.env.VITE_OSS_ENDPOINT, ''),
   mapTileUrl: text(import.meta.env.VITE_MAP_TILE_URL, 'https://tiles.example.invalid/{z}/{x}/{y}.png'),
   mapTileSubdomains: list(import.meta.env.VITE_MAP_TILE_SUBDOMAINS, []),
   mapTileAttribution: text(import.meta.env.VITE_MAP_TILE_ATTRIBUTION, ''),

@@ -40,6 +40,12 @@ export interface FakeHttpReply {
   headers?: Record<string, string>;
 }
 
+/** A scripted reply asked for as bytes: `data` when it is bytes already, else the body's UTF-8. */
+function fakeBytes(reply: FakeHttpReply): Uint8Array {
+  if (reply.data instanceof Uint8Array) return reply.data;
+  return new TextEncoder().encode(reply.body ?? '');
+}
+
 export interface FakePlatform extends FakeSystemRecord, FakeOneTapRecord, FakeMiniProgramRecord, FakeImageShareRecord {
   readonly os: OS;
   /**
@@ -93,11 +99,12 @@ function scriptedReply<R>(
   handler: ((request: R) => FakeHttpReply | Promise<FakeHttpReply>) | undefined,
   request: R,
   timeoutMs: number,
+  bytes = false,
 ) {
   const answer = handler ? Promise.resolve().then(() => handler(request)) : Promise.reject(networkError('No reply scripted'));
   const response = answer.then((r) => ({
     status: r.status,
-    data: r.body !== undefined ? parseBody(r.body) : (r.data ?? ''),
+    data: bytes ? fakeBytes(r) : r.body !== undefined ? parseBody(r.body) : (r.data ?? ''),
     headers: lowercaseHeaders(r.headers),
   }));
   return withTimeout(response, timeoutMs);
@@ -145,7 +152,7 @@ export function useFakePlatform(initial: FakePlatformOptions = {}): FakePlatform
     os,
     http(request) {
       fake.requests.push(request);
-      return scriptedReply(fake.http, request, request.timeoutMs);
+      return scriptedReply(fake.http, request, request.timeoutMs, request.responseType === 'bytes');
     },
     upload(request) {
       fake.uploads.push(recordUpload(request));

@@ -50,6 +50,12 @@ describe('fetch client', () => {
     expect(res).toMatchObject({ status: 502, data: 'Bad Gateway' });
   });
 
+  it('hands a body asked for as bytes over unparsed', async () => {
+    stubFetch(async () => new Response(new Uint8Array([0x25, 0x50, 0x44, 0x46, 0xff]), { status: 200 }));
+    const res = await fetchHttpClient(request({ responseType: 'bytes' }));
+    expect(res.data).toEqual(new Uint8Array([0x25, 0x50, 0x44, 0x46, 0xff]));
+  });
+
   it('rejects a transport failure as a NetworkError', async () => {
     stubFetch(async () => {
       throw new TypeError('Failed to fetch');
@@ -97,6 +103,13 @@ describe('Capacitor client', () => {
     const res = await capacitorHttpClient(request({ method: 'POST', headers: { 'Content-Type': type }, body }));
     expect(native.request.mock.calls[0][0].data).toEqual(data);
     expect(res.data).toEqual({ code: 0 });
+  });
+
+  it('asks the native layer for a binary body and decodes its Base64 into bytes', async () => {
+    native.request.mockResolvedValue({ status: 200, data: btoa(String.fromCharCode(0x25, 0x50, 0x44, 0x46, 0xff)), headers: {}, url: '' });
+    const res = await capacitorHttpClient(request({ responseType: 'bytes' }));
+    expect(native.request.mock.calls[0][0].responseType).toBe('arraybuffer');
+    expect(res.data).toEqual(new Uint8Array([0x25, 0x50, 0x44, 0x46, 0xff]));
   });
 
   it.each([

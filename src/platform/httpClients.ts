@@ -58,18 +58,23 @@ export function withTimeout<T>(work: Promise<T>, ms: number, onTimeout?: () => v
   });
 }
 
-/** One fetch without cookies, read into a response; aborted after `timeoutMs`. */
-export function fetchResponse(url: string, init: Omit<RequestInit, 'signal' | 'credentials'>, timeoutMs: number): Promise<HttpResponse> {
+/** One fetch without cookies, read into a response (its body as bytes when asked for); aborted after `timeoutMs`. */
+export function fetchResponse(
+  url: string,
+  init: Omit<RequestInit, 'signal' | 'credentials'>,
+  timeoutMs: number,
+  responseType: HttpRequest['responseType'] = 'text',
+): Promise<HttpResponse> {
   const abort = new AbortController();
   const send = async (): Promise<HttpResponse> => {
     try {
       const res = await fetch(url, { ...init, credentials: 'omit', signal: abort.signal });
-      const text = await res.text();
+      const data = responseType === 'bytes' ? new Uint8Array(await res.arrayBuffer()) : parseBody(await res.text());
       const headers: Record<string, string> = {};
       res.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      return { status: res.status, data: parseBody(text), headers };
+      return { status: res.status, data, headers };
     } catch (err) {
       throw networkError(undefined, err);
     }
@@ -82,6 +87,7 @@ export const fetchHttpClient: HttpClient = (request) =>
     fullUrl(request),
     { method: request.method, headers: request.headers, body: request.method === 'GET' ? undefined : request.body },
     request.timeoutMs,
+    request.responseType,
   );
 
 function isJsonType(headers: Record<string, string>): boolean {
@@ -93,6 +99,16 @@ function nativeBody(request: HttpRequest): unknown {
   if (request.body === undefined || request.method === 'GET') return undefined;
   if (isJsonType(request.headers)) return parseBody(request.body);
   return Object.fromEntries(new URLSearchParams(request.body));
+}
+
+/** The native layer hands binary bodies over as Base64 text. */
+function nativeBytes(data: unknown): Uint8Array {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (typeof data !== 'string') return new Uint8Array(0);
+  const raw = atob(data);
+  const out = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+  return out;
 }
 
 export const capacitorHttpClient: HttpClient = (request) => {
@@ -108,9 +124,10 @@ export const capacitorHttpClient: HttpClient = (request) => {
         data: nativeBody(request),
         connectTimeout: request.timeoutMs,
         readTimeout: request.timeoutMs,
-        responseType: 'text',
+        responseType: request.responseType === 'bytes' ? 'arraybuffer' : 'text',
       });
-      const data: unknown = typeof res.data === 'string' ? parseBody(res.data) : (res.data ?? '');
+      const data: unknown =
+        request.responseType === 'bytes' ? nativeBytes(res.data) : typeof res.data === 'string' ? parseBody(res.data) : (res.data ?? '');
       return { status: res.status, data, headers: lowercaseHeaders(res.headers) };
     } catch (err) {
       const message = err instanceof Error ? err.message : String(err);

@@ -3,7 +3,7 @@ export { getPlatform, resetPlatform } from './registry';
 export { hydrateStorage, getStorage, setStorage, removeStorage, clearStorage, flushStorage } from './storage';
 export { emitEvent, onEvent, offEvent, clearEvents, type EventHandler } from './events';
 export { getDeviceInfo } from './device';
-export { httpRequest } from './http';
+export { httpRequest, fetchBytes } from './http';
 export { uploadFile, type UploadRequest, type RecordedUpload } from './upload';
 export { onBackButton, onAppStateChange, exitApp } from './app';
 export { canOpenUrl, openUrl, openWebPage, isLaunchable, LAUNCH_SCHEMES, dialPhone, openSystemMap } from './launcher';

@@ -119,9 +119,11 @@ export interface HttpRequest {
   /** The request body, already encoded for its Content-Type. */
   body?: string;
   timeoutMs: number;
+  /** "bytes": `data` of the response is the body's bytes (a Uint8Array), not parsed. Default "text". */
+  responseType?: 'text' | 'bytes';
 }
 
-/** Any HTTP status counts as a response; `data` is the parsed JSON body, or its text when it is not JSON. */
+/** Any HTTP status counts as a response; `data` is the parsed JSON body, or its text when it is not JSON (its bytes when asked for). */
 export interface HttpResponse {
   status: number;
   data: unknown;

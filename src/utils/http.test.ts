@@ -439,3 +439,4 @@ describe('isValidPassword', () => {
     expect(isValidPassword(null)).toBe(false);
   });
 });
+

@@ -131,11 +131,22 @@ describe('checkRegion', () => {
     useFakePlatform({ os: 'ios', locationDenied: true });
     backend({ '/store/checkIP': ok(true) });
     const s = createHomeSearch();
+    s.regionChecked = true;
     await checkRegion(s, 'refresh');
     expect(m.box.confirm).not.toHaveBeenCalled();
 
     backend({ '/store/checkIP': ok(false) });
     await checkRegion(s, 'refresh');
+    expect(s.isChinaIp).toBe(false);
+    expect(toasts()).toEqual(['当前不在中国大陆地区，无法使用定位功能,请手动选择取车城市']);
+  });
+
+  it("the first show's check answering before the load's does nothing: one notice", async () => {
+    backend({ '/store/checkIP': ok(false) });
+    const s = createHomeSearch();
+    await checkRegion(s, 'refresh');
+    expect([s.isChinaIp, toasts()]).toEqual([true, []]);
+    await checkRegion(s);
     expect(s.isChinaIp).toBe(false);
     expect(toasts()).toEqual(['当前不在中国大陆地区，无法使用定位功能,请手动选择取车城市']);
   });

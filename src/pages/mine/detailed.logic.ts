@@ -26,6 +26,7 @@ import {
   type CancelReason,
 } from './detailed.api';
 import { oneAtATime } from '@/utils/oneAtATime';
+import { requestFailureText } from '@/utils/http';
 
 const PLACE = 'pages/mine/detailed';
 
@@ -421,6 +422,11 @@ export function createDetailed(options: DetailedOptions) {
   const userOID = signedInUserOID();
   const toast = getToast();
   const failed = (what: string) => (err: unknown) => debugLog('warn', PLACE, what, err instanceof Error ? err.message : err);
+  /** Failed with an exception: logged, and what went wrong shown. */
+  const failedAloud = (what: string) => (err: unknown) => {
+    failed(what)(err);
+    toast.show(requestFailureText(err));
+  };
   // Replies of one kind that overlap: only a reply to a later request than the one shown is taken.
   let detailAsked = 0;
   let detailShown = 0;
@@ -502,7 +508,7 @@ export function createDetailed(options: DetailedOptions) {
       r = await fetchIsVerify(userOID);
     } catch (err) {
       toast.close();
-      failed('verification')(err);
+      failedAloud('verification')(err);
       return;
     }
     toast.close();
@@ -566,7 +572,7 @@ export function createDetailed(options: DetailedOptions) {
     } catch (err) {
       toast.close();
       state.usePoints = before;
-      failed('points')(err);
+      failedAloud('points')(err);
       return;
     }
     toast.close();
@@ -603,7 +609,7 @@ export function createDetailed(options: DetailedOptions) {
       r = await createGuaranteePayment({ orderId, orderFk: state.orderOID, storeId: text(order.getStoreId), count: order.needPayRentDeposit ?? '' });
     } catch (err) {
       toast.close();
-      failed('guarantee payment')(err);
+      failedAloud('guarantee payment')(err);
       return;
     }
     toast.close();

@@ -433,6 +433,42 @@ describe('deposit by another person', () => {
   });
 });
 
+describe('exceptions of the verification, points and guarantee calls', () => {
+  const BOOKED = { ...ORDER, orderStatus: '1', orderStatusName: '已预定', rentDays: 3 };
+  const boom = () => {
+    throw new Error('Network request failed');
+  };
+
+  it.each([
+    ['the verification', '/short/order/isIsVerify', async () => void (await open())],
+    [
+      'the points',
+      '/short/order/updateAmountByOrderOid',
+      async () => {
+        answer(DETAIL, ok(BOOKED));
+        const { w } = await open();
+        await click(w, '使用30积分');
+      },
+    ],
+    [
+      'the guarantee',
+      '/short/order/createPayOrderGuarantee',
+      async () => {
+        answer('/short/order/isIsVerify', ok(true));
+        const { w } = await open();
+        await click(w, '请他担保');
+        await click(w, '扫码支付');
+        await click(w, '确认');
+      },
+    ],
+  ])('%s: the error is shown as a toast', async (_call, url, walk) => {
+    answer(url, boom);
+    await walk();
+    expect(toasts()).toContain('网络错误，换个网络试试');
+    expect(ui.toast.close).toHaveBeenCalledTimes(ui.toast.loading.mock.calls.length);
+  });
+});
+
 describe('points', () => {
   const BOOKED = { ...ORDER, orderStatus: '1', orderStatusName: '已预定', rentDays: 3 };
 

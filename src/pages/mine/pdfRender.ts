@@ -1,12 +1,29 @@
-// Draws a PDF with pdf.js: one canvas per page, as wide as the box it goes in.
-import { getDocument, GlobalWorkerOptions } from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+// Draws a PDF with pdf.js: one canvas per page, as wide as the box it goes in. pdf.js's legacy
+// build, since its modern one needs built-ins the oldest supported web views lack. Its parser runs
+// on the page's thread rather than in a worker: the oldest web views cannot start module workers,
+// and there it gets the same polyfills as the rest of the app; contracts are a few pages.
+import { getDocument, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { WorkerMessageHandler } from 'pdfjs-dist/legacy/build/pdf.worker.mjs';
+import { fetchBytes } from '@/platform';
 
-GlobalWorkerOptions.workerSrc = workerUrl;
+declare global {
+  // pdf.js looks here for a parser on the page's thread.
+  var pdfjsWorker: { WorkerMessageHandler: unknown } | undefined;
+}
 
-/** Draws every page of the document at `url` into `box` (emptied first); the number of pages. */
+/** Opens a document from its bytes (pdf.js takes them over). */
+export function openPdf(data: Uint8Array): Promise<PDFDocumentProxy> {
+  globalThis.pdfjsWorker ??= { WorkerMessageHandler };
+  return getDocument({ data }).promise;
+}
+
+/**
+ * Draws every page of the document at `url` into `box` (emptied first); the number of pages.
+ * The bytes come through the platform's HTTP client, so on the phone the file's host needs no
+ * CORS header.
+ */
 export async function renderPdf(url: string, box: HTMLElement, isCancelled: () => boolean = () => false): Promise<number> {
-  const doc = await getDocument({ url }).promise;
+  const doc = await openPdf(await fetchBytes(url));
   try {
     box.replaceChildren();
     const ratio = window.devicePixelRatio || 1;

@@ -378,13 +378,22 @@ describe('check on show', () => {
     ['null', ok(null), false],
   ])('a reply of %s', async (_case, answer, arrived) => {
     http.answers.set('/payment/queryPayStatus', answer);
-    const pc = await openPaycenter();
+    const pc = await openPaycenter({ ...QUERY, routeName: 'settlementInfo' });
     setStorage(PAY_STATUS_KEY, PENDING);
     await pc.checkPayStatus();
     expect(callsTo('/payment/queryPayStatus').map((c) => [c.method, c.data])).toEqual([['GET', PENDING]]);
     expect(getStorage(PAY_STATUS_KEY)).toEqual(arrived ? undefined : PENDING);
     expect(vi.mocked(goBack).mock.calls).toEqual(arrived ? [[1]] : []);
     expect(feedback.toast.show).not.toHaveBeenCalled();
+  });
+
+  it('opened for a new booking, a found payment relaunches on the home tab, as the back arrow does', async () => {
+    http.answers.set('/payment/queryPayStatus', ok(true));
+    const pc = await openPaycenter();
+    setStorage(PAY_STATUS_KEY, PENDING);
+    await pc.checkPayStatus();
+    expect(reLaunch).toHaveBeenCalledWith('/pages/index/index');
+    expect(goBack).not.toHaveBeenCalled();
   });
 
   it('asks once per show, never again by itself', async () => {

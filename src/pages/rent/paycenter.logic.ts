@@ -431,7 +431,11 @@ export function createPaycenter(options: PaycenterOptions = {}) {
     }
   });
 
-  /** On each show: asks once whether the pending payment has arrived; when it has, closes the page. */
+  /**
+   * On each show: asks once whether the pending payment has arrived; when it has, leaves the page
+   * the way its back arrow does (from a new booking to the home tab, so that no confirmation of
+   * the order just paid is left under the customer).
+   */
   async function checkPayStatus(): Promise<void> {
     const fields = pendingFields(getStorage<unknown>(PAY_STATUS_KEY));
     if (!fields) return;
@@ -440,7 +444,7 @@ export function createPaycenter(options: PaycenterOptions = {}) {
       if (!r.data) return;
       if (options.isTop && !options.isTop()) return;
       removeStorage(PAY_STATUS_KEY);
-      await goBack(1);
+      await back();
     } catch (err) {
       failed('pay status')(err);
     }

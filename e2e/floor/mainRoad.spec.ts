@@ -1,0 +1,122 @@
+// The main road on the oldest supported web view: the production build, with every built-in newer
+// than the floor taken out of the page before the app's first script runs, so only the build's
+// polyfills can bring them back. Home, car list, order confirmation, pay center, order list and
+// detail, and a contract drawn as PDF.
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, nav, frameOf, expectStack } from '../fixtures';
+import { storeSignIn, SEED_USERS, expectOnePdfPageDrawn } from '../helpers';
+
+const HOME = 'pages/index/index';
+const CAR_LIST = 'pages/rent/carList';
+const CONFIRM = 'pages/rent/orderDetail';
+const PAYCENTER = 'pages/rent/paycenter';
+const HUB = 'pages/mine/mine';
+const ORDERS = 'pages/mine/order';
+const DETAIL = 'pages/mine/detailed';
+const CONTRACTS = 'pages/mine/function/eContracts';
+const PDF = 'pages/mine/pdfView';
+
+/** Built-ins above the floor (Android WebView 69, iOS 14) that the app or its libraries call. */
+const NEWER = [
+  'Array.prototype.at',
+  'Array.prototype.findLast',
+  'Array.prototype.findLastIndex',
+  'Array.prototype.toReversed',
+  'Array.prototype.toSorted',
+  'Array.prototype.toSpliced',
+  'Array.prototype.with',
+  'Object.hasOwn',
+  'Object.fromEntries',
+  'Promise.allSettled',
+  'Promise.any',
+  'Promise.withResolvers',
+  'String.prototype.at',
+  'String.prototype.matchAll',
+  'String.prototype.replaceAll',
+  'structuredClone',
+];
+
+function shanghaiDay(offset: number): string {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + offset)).toISOString().slice(0, 10);
+}
+
+async function removeNewerBuiltIns(page: Page): Promise<void> {
+  await page.addInitScript((paths) => {
+    for (const path of paths) {
+      const parts = path.split('.');
+      const name = parts.pop()!;
+      let owner: Record<string, unknown> = window as unknown as Record<string, unknown>;
+      for (const p of parts) owner = owner[p] as Record<string, unknown>;
+      delete owner[name];
+    }
+    (window as unknown as { removedBuiltIns: string[] }).removedBuiltIns = paths.filter((path) => {
+      const parts = path.split('.');
+      let v: unknown = window;
+      for (const p of parts) v = (v as Record<string, unknown>)?.[p];
+      return v === undefined;
+    });
+  }, NEWER);
+}
+
+/** Each built-in taken out, and whether it is there again now. */
+const builtInsBack = (page: Page) =>
+  page.evaluate((paths) => {
+    const removed = (window as unknown as { removedBuiltIns: string[] }).removedBuiltIns;
+    return paths.map((path) => {
+      let v: unknown = window;
+      for (const p of path.split('.')) v = (v as Record<string, unknown>)?.[p];
+      return { path, removed: removed.includes(path), back: typeof v === 'function' };
+    });
+  }, NEWER);
+
+test('the main road with the newer built-ins removed', async ({ page, mock }) => {
+  test.setTimeout(90_000);
+  await removeNewerBuiltIns(page);
+  await storeSignIn(page, SEED_USERS[0]);
+  await mock('booking/now', { now: `${shanghaiDay(0)} 09:40` });
+
+  // Home: the search fills itself in; the polyfills brought every removed built-in back.
+  await openApp(page);
+  expect(await builtInsBack(page)).toEqual(NEWER.map((path) => ({ path, removed: true, back: true })));
+  const home = frameOf(page, HOME);
+  await expect(home.locator('[data-field="pick-store"]')).toContainText('厦门火车站店');
+  await expect(home.locator('[data-field="times"] .time-clock').first()).toContainText('11:00');
+
+  // Car list.
+  await home.getByRole('button', { name: '去选车' }).click();
+  await expectStack(page, [HOME, CAR_LIST]);
+  const cards = frameOf(page, CAR_LIST).locator('[data-testid="car-models"] > [data-testid="car-card"]:not([data-nearby])');
+  await expect(cards.getByTestId('model-name').first()).toHaveText('大众朗逸');
+
+  // Order confirmation, then the pay center of the order created.
+  await cards.first().getByTestId('price-row').click();
+  await expectStack(page, [HOME, CAR_LIST, CONFIRM]);
+  const confirm = frameOf(page, CONFIRM);
+  await expect(confirm.getByTestId('car-model')).toHaveText('大众朗逸');
+  await expect(confirm.getByTestId('bar-amount')).toHaveText(/^¥\d+\.\d\d$/);
+  await confirm.getByTestId('consent-tick').click();
+  const created = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/short/order/createShortRentOrder');
+  await confirm.getByTestId('submit').click();
+  await page.locator('.van-dialog').getByRole('button', { name: '暂不需要' }).click();
+  const { orderId } = (await (await created).json()).data as { orderId: string };
+  await expectStack(page, [HOME, CAR_LIST, CONFIRM, PAYCENTER]);
+  await expect(frameOf(page, PAYCENTER).getByText(orderId)).toBeVisible();
+
+  // Order list and an order's detail.
+  await nav(page, 'switchTab', '/pages/mine/mine');
+  await frameOf(page, HUB).getByTestId('all-orders').click();
+  await expectStack(page, [HUB, ORDERS]);
+  const order = frameOf(page, ORDERS).getByTestId('order-card').filter({ hasText: `订单编号：${orderId}` });
+  await order.click();
+  await expectStack(page, [HUB, ORDERS, DETAIL]);
+  await expect(frameOf(page, DETAIL).getByTestId('detail-header')).toContainText(orderId);
+
+  // A contract drawn as PDF.
+  await nav(page, 'switchTab', '/pages/mine/mine');
+  await frameOf(page, HUB).locator('.grid-entry', { hasText: '电子合同' }).click();
+  await expectStack(page, [HUB, CONTRACTS]);
+  await frameOf(page, CONTRACTS).getByTestId('contract').first().click();
+  await expectStack(page, [HUB, CONTRACTS, PDF]);
+  await expectOnePdfPageDrawn(frameOf(page, PDF));
+});
