@@ -6,7 +6,7 @@ import { getStorage, openSystemMap } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { openPage } from '@/runtime/navigation';
-import { startPosition } from '@/components/mapComponent/mapComponent.logic';
+import { startPosition } from '@/utils/lngLat';
 import type { CarModelSummary } from '@/pages/rent/carList.state';
 import { apiRequest } from '@/utils/http';
 import { openMapNavigation } from '@/utils/index';
