@@ -69,3 +69,19 @@ test.describe('without a store', () => {
     await expect(page.locator('.van-toast').getByText('请先选择门店', { exact: true })).toBeVisible();
   });
 });
+
+test('the header city leads through the city picker and its store picker back to the map', async ({ page }) => {
+  await openApp(page);
+  const home = frameOf(page, HOME);
+  await expect(home.locator('[data-field="pick-store"]')).toContainText('厦门火车站店');
+  await home.locator('.shortcut', { hasText: '网点查询' }).click();
+  const map = frameOf(page, MAP);
+  await map.getByTestId('pick-city').click();
+  await expectStack(page, [HOME, MAP, 'pages/rent/selectCity']);
+  await frameOf(page, 'pages/rent/selectCity').locator('.van-cell', { hasText: '福州' }).click();
+  await expectStack(page, [HOME, MAP, 'pages/rent/selectCity', STORE]);
+  await frameOf(page, STORE).getByTestId('store-card').filter({ hasText: '福州东街口店' }).click();
+  await expectStack(page, [HOME, MAP]);
+  await expect(map.getByTestId('pick-city')).toHaveText('福州');
+  await expect(map.getByTestId('pick-point')).toHaveText('福州东街口店');
+});
