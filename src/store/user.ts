@@ -103,6 +103,7 @@ export const useUserStore = defineStore('user', () => {
       debugLog('warn', 'store/user', 'user record not fetched', err instanceof Error ? err.message : '');
       return;
     }
+    if (!isRecord(reply)) return;
     if (reply.code === 0 && isRecord(reply.data)) {
       if (!isSignedIn()) return;
       userInfo.value = reply.data as UserInfo;
