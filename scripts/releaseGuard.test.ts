@@ -12,14 +12,22 @@ const root = resolve(__dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'release-guard-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-function releaseBuild(outDir: string, input?: string) {
-  return build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'silent',
-    build: { outDir, emptyOutDir: true, ...(input ? { rollupOptions: { input } } : {}) },
-  });
+async function releaseBuild(outDir: string, input?: string) {
+  // Vitest runs with NODE_ENV "test", which would put Vue's development build into the bundle
+  // (and past the first-paint budget); a release build is made with "production".
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    return await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, ...(input ? { rollupOptions: { input } } : {}) },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 function bundleText(dir: string): string {
