@@ -113,7 +113,9 @@ describe('arrival and whistle', () => {
 
   it('loads the store, shows 营业中 and measures from the fix to the pick-up place', async () => {
     const pick = usePickCar(QUERY);
+    expect(pick.center.value).toEqual({ latitude: 24.469, longitude: 118.113 });
     await pick.load();
+    expect(pick.center.value).toEqual({ latitude: pick.fix.value!.latitude, longitude: pick.fix.value!.longitude });
     expect(pick.store.value?.name).toBe('厦门火车站店');
     expect(pick.open.value).toBe(true);
     expect(pick.markers.value.map((m) => m.id)).toEqual([0, 1]);
