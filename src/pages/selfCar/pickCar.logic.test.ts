@@ -122,6 +122,13 @@ describe('arrival and whistle', () => {
     expect(pick.distance.value).toBe(distanceKmText(haversineKm(pick.fix.value!, { latitude: 24.469, longitude: 118.113 })));
   });
 
+  it('refused store details: no fix, the distance stays 0, no 营业中', async () => {
+    fake.http = () => ({ status: 200, data: { code: 1, msg: '门店不存在', data: null } });
+    const pick = usePickCar(QUERY);
+    await pick.load();
+    expect([pick.fix.value, pick.distance.value, pick.open.value]).toEqual([null, '0', false]);
+  });
+
   it('"开始验车" opens the inspection with the order, the store and its phone, and no position', async () => {
     const pick = usePickCar({ ...QUERY, carModelId: 'CM1001', rentDays: '3', orderId: 'SR-12', carNumber: '闽D12345' });
     await pick.load();
