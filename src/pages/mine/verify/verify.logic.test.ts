@@ -134,7 +134,7 @@ describe('the form', () => {
     const v = useVerify();
     v.load({ type: 'idCard', id: 'C-1' });
     upload.mockResolvedValueOnce({ code: 0, msg: '', data: { url: 'http://files/front.jpg' } });
-    request.mockResolvedValueOnce(recognitionReply(ID_FRONT));
+    request.mockResolvedValueOnce(recognitionReply({ ...ID_FRONT, nationality: '汉' }));
     await v.takePicture('front', picked());
     expect(request.mock.calls[0][0]).toMatchObject({ url: '/zmxy-api/ocrIdCardByPhotoPath', data: { pictuerPath: 'http://files/front.jpg', side: 'front', papersType: '1' } });
     expect(toast.loading).toHaveBeenCalledWith('识别中...');
@@ -147,6 +147,17 @@ describe('the form', () => {
     expect(toast.show).toHaveBeenCalledWith('文件过大');
     expect(item).toMatchObject({ status: 'failed', message: '上传失败' });
     expect(v.pictures.back).toBe('');
+
+    // Another kind after a recognition: every field, both pictures and the kept result go.
+    v.chooseKind('7');
+    expect(v.form).toEqual(emptyForm());
+    expect(v.pictures).toEqual({ front: '', back: '' });
+    expect(v.files).toEqual({ front: [], back: [] });
+    Object.assign(v.form, { employeeName: '张伟', sex: '男', birth: '1985-01-01', address: 'A', papersNumber: 'N', startTime: '2020-01-01', endTime: '2030-01-01' });
+    Object.assign(v.pictures, { front: 'http://f', back: 'http://b' });
+    request.mockResolvedValueOnce({ code: 0, msg: '', data: null });
+    await v.submit();
+    expect(request.mock.calls.at(-1)![0].data.nationality).toBeUndefined();
   });
 
   it('drops a recognition that arrives after the kind changed or the picture was replaced', async () => {
