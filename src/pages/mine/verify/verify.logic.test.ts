@@ -157,7 +157,7 @@ describe('the form', () => {
     Object.assign(v.pictures, { front: 'http://f', back: 'http://b' });
     request.mockResolvedValueOnce({ code: 0, msg: '', data: null });
     await v.submit();
-    expect(request.mock.calls.at(-1)![0].data.nationality).toBeUndefined();
+    expect(request.mock.calls.at(-1)![0].data?.nationality).toBeUndefined();
   });
 
   it('drops a recognition that arrives after the kind changed or the picture was replaced', async () => {
