@@ -275,3 +275,43 @@ test('an agreement with a fixed overlay and a fake form stays inside its sheet',
   await expect(login).toBeVisible();
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
 });
+
+// ---- damaged storage ----
+
+test.describe('start-up with a damaged user record', () => {
+  const META = () => ({
+    idToken: USER.idToken,
+    refreshToken: USER.refreshToken,
+    idTokenExp: Date.now() + 2 * 60 * 60 * 1000,
+    refreshTokenExp: Date.now() + 30 * 24 * 60 * 60 * 1000,
+    userOID: USER.userOID,
+  });
+  const GOOD_INFO = JSON.stringify(USER.info);
+
+  for (const [name, user, userInfo, fetched] of [
+    ['"user" cut off mid-write, "userInfo" readable', '{"userInfo":{"ucmlUse', GOOD_INFO, false],
+    ['"userInfo" a list, "user" readable', JSON.stringify({ userInfo: USER.info, servDistInfo: {}, orderSel: {} }), '[1]', false],
+    ['both unreadable', '{', 'not json', true],
+  ] as const) {
+    test(`${name}: the hub shows the signed-in user`, async ({ page }) => {
+      await page.addInitScript(
+        ([meta, u, info]) => {
+          if (sessionStorage.getItem('seeded')) return;
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('app:metadata', JSON.stringify(meta));
+          localStorage.setItem('app:user', u);
+          localStorage.setItem('app:userInfo', info);
+        },
+        [META(), user, userInfo] as const,
+      );
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/ucmlUser/getUserInfo') && r.method() === 'GET') asked.push(r.url());
+      });
+      await openApp(page);
+      await nav(page, 'switchTab', '/pages/mine/mine');
+      await expect(frameOf(page, 'pages/mine/mine').getByTestId('user-first')).toHaveText('138******000');
+      expect(asked.length > 0, 'the user record was fetched').toBe(fetched);
+    });
+  }
+});
