@@ -42,8 +42,9 @@ it('logs the launch and opens the home tab while the privacy consent is still pe
   expect(checkAppUpdate).not.toHaveBeenCalled();
 
   fake.options.privacy = true;
+  // The start-up steps begin once the home tab has been drawn.
   await vi.advanceTimersByTimeAsync(200);
+  await vi.waitFor(() => expect(checkAppUpdate).toHaveBeenCalledTimes(1));
   expect(fake.permissionTips).toHaveLength(1);
-  expect(checkAppUpdate).toHaveBeenCalledTimes(1);
   expect(checkAppUpdate).toHaveBeenCalledWith();
 });

@@ -1,6 +1,8 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import 'vant/lib/index.css';
+// Vant's own base (its colour variables and body font) first; each component's styles come with
+// the module that uses it (scripts/vantStyles.ts).
+import 'vant/es/style/base.css';
 import './styles/global.css';
 import App from './App.vue';
 import { hydrateStorage } from '@/platform';

@@ -48,6 +48,26 @@ function installBrowserBack(): () => void {
 let started = false;
 let stops: (() => void)[] = [];
 
+let entryPainted = false;
+let afterPaint: (() => void)[] = [];
+
+/** The next frame has been drawn (a timer where frames are not drawn). */
+function nextFrameDrawn(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0));
+    else setTimeout(done, 0);
+  });
+}
+
+/**
+ * Runs `fn` once the entry page has been drawn: start-up work that shows nothing (and the code it
+ * needs) waits for it, so that it does not hold up the first paint. At once when that is past.
+ */
+export function afterFirstPaint(fn: () => void): void {
+  if (entryPainted) fn();
+  else afterPaint.push(fn);
+}
+
 /** Starts the runtime: back handling, app show and hide, the entry page, then appLaunch and appShow. */
 export async function startRuntime(): Promise<void> {
   if (started) return;
@@ -60,6 +80,11 @@ export async function startRuntime(): Promise<void> {
   fire(appHooks.launch, 'appLaunch');
   fire(appHooks.show, 'appShow');
   await openEntryPage();
+  void nextFrameDrawn().then(() => {
+    if (!started) return;
+    entryPainted = true;
+    fire(afterPaint.splice(0), 'afterFirstPaint');
+  });
 }
 
 /** Undoes startRuntime and forgets the app hooks; for tests. */
@@ -68,6 +93,8 @@ export function stopRuntime(): void {
   stops = [];
   started = false;
   active = true;
+  entryPainted = false;
+  afterPaint = [];
   appHooks.launch = [];
   appHooks.show = [];
   appHooks.hide = [];

@@ -1,10 +1,16 @@
 // Which routes have a built page. A page is the file src/pages/<route after "pages/">.vue and is
-// loaded lazily the first time it is opened.
+// loaded lazily the first time it is opened; the entry page (the home tab) comes with the app's
+// own script, so that it paints without waiting for another file.
 import type { Component } from 'vue';
 
 type Loader = () => Promise<{ default: Component } | Component>;
 
-const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+const ENTRY_FILE = '../pages/index/index.vue';
+const entry = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true });
+const files: Record<string, Loader> = {
+  ...import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue']),
+  [ENTRY_FILE]: async () => entry[ENTRY_FILE],
+};
 
 const extra = new Map<string, Loader>();
 

@@ -1,0 +1,59 @@
+// The build's first-paint helpers: Vant's per-component styles, and the size budget of the
+// scripts index.html loads at start.
+import { randomBytes } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { sizeBudget, startScripts } from './sizeBudget';
+import { vantStyleImports } from './vantStyles';
+
+describe('Vant styles per component', () => {
+  it('takes the components and function APIs imported from vant, not types or other packages', () => {
+    const code = `import { Button as VanButton, CellGroup, showConfirmDialog, closeToast, type ToastWrapperInstance } from 'vant';
+import { ref } from 'vue';
+import { showImagePreview } from "vant";`;
+    expect(vantStyleImports(code)).toEqual([
+      'vant/es/button/style/index.mjs',
+      'vant/es/cell-group/style/index.mjs',
+      'vant/es/dialog/style/index.mjs',
+      'vant/es/toast/style/index.mjs',
+      'vant/es/image-preview/style/index.mjs',
+    ]);
+    expect(vantStyleImports(`import { allowMultipleToast, useId } from 'vant/es/x'; import { Foo } from 'vant';`)).toEqual([]);
+  });
+});
+
+describe('first-paint size budget', () => {
+  const html = `<script type="module" crossorigin src="/assets/polyfills-a.js"></script>
+<script type="module" crossorigin src="/assets/index-b.js"></script>
+<link rel="modulepreload" crossorigin href="/assets/shared-c.js">
+<link rel="stylesheet" crossorigin href="/assets/index-d.css">
+<script src="/not-a-module.js"></script>`;
+
+  it('counts the module scripts and module preloads of index.html, not styles or classic scripts', () => {
+    expect(startScripts(html)).toEqual(['assets/polyfills-a.js', 'assets/index-b.js', 'assets/shared-c.js']);
+  });
+
+  /** Runs the plugin's check on a bundle whose start scripts have `sizes` bytes of incompressible code. */
+  function check(sizes: number[], budget: number) {
+    const files = ['assets/polyfills-a.js', 'assets/index-b.js', 'assets/shared-c.js'];
+    const bundle: Record<string, unknown> = { 'index.html': { type: 'asset', fileName: 'index.html', source: html } };
+    files.forEach((f, i) => (bundle[f] = { type: 'chunk', fileName: f, code: randomBytes(sizes[i]).toString('base64'), imports: [] }));
+    const messages: string[] = [];
+    const ctx = {
+      error: (m: string) => {
+        throw new Error(m);
+      },
+      info: (m: string) => messages.push(m),
+    };
+    const plugin = sizeBudget(budget) as unknown as { writeBundle: (this: typeof ctx, o: unknown, b: unknown) => void };
+    plugin.writeBundle.call(ctx, {}, bundle);
+    return messages;
+  }
+
+  it('passes under the budget and says the figure', () => {
+    expect(check([3000, 3000, 3000], 20 * 1024)[0]).toMatch(/^JavaScript before the first paint: \d\.\d KB gzipped \(budget 20\.0 KB\)/);
+  });
+
+  it('fails the build over the budget, naming the files', () => {
+    expect(() => check([6000, 12000, 6000], 20 * 1024)).toThrow(/over the budget of 20\.0 KB: assets\/polyfills-a\.js .* assets\/index-b\.js .* assets\/shared-c\.js/);
+  });
+});
