@@ -158,7 +158,7 @@ test.describe('pages under bad replies', () => {
 // ---- a backend that never answers ----
 
 test.describe('a backend that never answers', () => {
-  test('the back arrow leaves the page under its loading toast; the failure reads in Chinese', async ({ page, backend }) => {
+  test('the back arrow leaves the page under its loading toast; the failure reads in Chinese', async ({ page }) => {
     await page.clock.install();
     // Requests on these paths get no answer at all.
     let hung: RegExp | null = null;
@@ -168,7 +168,6 @@ test.describe('a backend that never answers', () => {
     await storeSignIn(page, USER);
     await openApp(page);
     await page.waitForLoadState('networkidle');
-    void backend;
 
     // The renters of the confirmation load under the loading toast.
     hung = /getUserVehicleUsePersonList$/;
