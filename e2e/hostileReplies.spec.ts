@@ -126,6 +126,13 @@ const PAGES: PageCase[] = [
   { name: 'activities', route: 'pages/index/activity', open: opened('/pages/index/activity') },
   { name: 'rental guide', route: 'pages/index/guide', open: opened('/pages/index/guide') },
   { name: 'city picker', route: 'pages/rent/selectCity', open: opened('/pages/rent/selectCity?selecttype=g&isSelectCity=') },
+  { name: 'identity verification', route: 'pages/mine/verify/verifyList', open: opened('/pages/mine/verify/verifyList') },
+  { name: 'traffic violations', route: 'pages/mine/function/violation', open: opened('/pages/mine/function/violation') },
+  {
+    name: 'car control',
+    route: 'pages/selfCar/vehicleCar',
+    open: opened(`/pages/selfCar/vehicleCar?orderOID=5A0E0001-0000-0000-0000-000000000012&orderId=SR-20230605-0012&carNumber=${encodeURIComponent('闽D12345')}`),
+  },
 ];
 
 test.describe('pages under bad replies', () => {
