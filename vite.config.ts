@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import legacy from '@vitejs/plugin-legacy';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxToVw } from './src/runtime/rpx.ts';
+import { releaseGuard } from './scripts/releaseGuard.ts';
 import { FLOOR_BROWSERS, FLOOR_POLYFILLS } from './src/config/floor.ts';
 import { vantStyles } from './scripts/vantStyles.ts';
 import { CODE_SPLITTING } from './scripts/chunks.ts';
@@ -16,6 +17,7 @@ export default defineConfig({
     // FLOOR_BROWSERS), with the core-js polyfills of the built-ins above that floor that the code calls.
     legacy({ renderLegacyChunks: false, modernTargets: FLOOR_BROWSERS, modernPolyfills: FLOOR_POLYFILLS }),
     sizeBudget(),
+    releaseGuard(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -2,7 +2,7 @@
 // itself (厦门火车站店, today 11:00 to the day after tomorrow 11:00; the mock's slot clock is fixed
 // at 09:40 of today in Asia/Shanghai).
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, stack, frameOf } from './fixtures';
+import { test, expect, openApp, stack, frameOf, nav } from './fixtures';
 import { storeSignIn, SEED_USERS, type SeedUser } from './helpers';
 
 const HOME = 'pages/index/index';
@@ -20,7 +20,9 @@ function shanghaiDay(offset: number): string {
   return new Date(Date.UTC(y, m - 1, d + offset)).toISOString().slice(0, 10);
 }
 const D0 = shanghaiDay(0);
+const D1 = shanghaiDay(1);
 const D2 = shanghaiDay(2);
+const D3 = shanghaiDay(3);
 
 const list = (page: Page) => frameOf(page, CAR_LIST);
 const cards = (page: Page) => list(page).locator('[data-testid="car-models"] > [data-testid="car-card"]:not([data-nearby])');
@@ -69,9 +71,13 @@ async function topQuery(page: Page): Promise<Record<string, string>> {
   });
 }
 
-/** The app as it starts again after a sign-in (the records stored before the app's scripts run). */
+/**
+ * The app as it starts again after a sign-in (the records stored before the app's scripts run).
+ * The user once declined the home tab's auto-debit popup, so it does not stand over the search.
+ */
 async function signedInAs(page: Page, user: SeedUser): Promise<void> {
   await storeSignIn(page, user);
+  await page.addInitScript((id) => localStorage.setItem(`app:withholdingSwitch_${id}`, '1'), String(user.info.ucmlUseroid));
 }
 
 test('the list of the search: header, cards, a sort and a filter change it', async ({ page, mock }) => {
@@ -227,5 +233,50 @@ test.describe('signed in', () => {
     expect(record.userOID).toBe(user.userOID);
     expect(record.idToken).not.toBe(user.idToken);
     expect(record.idTokenExp).toBeGreaterThan(Date.now());
+  });
+
+  test('the door box: both times become the first delivery time, and the confirmation prices and creates that lease', async ({ page, mock }) => {
+    await signedInAs(page, USERS[0]);
+    await toCarList(page, mock);
+    // A delivery point in 厦门火车站店's circle is known; tomorrow 10:00 to 18:00 two days later.
+    const search = (await stored(page, 'selectCarObj')) as Record<string, unknown>;
+    const place = { getCarAddress: '厦门火车站', returnCarAddress: '厦门火车站', getCarLnglat: '118.1|24.48', returnCarLnglat: '118.1|24.48' };
+    const circle = '6f1c2a9e-3b4d-4c8e-9a70-1d2e3f405001';
+    await page.evaluate(
+      (s) => (window.__app!.setStorage as (k: string, v: unknown) => void)('selectCarObj', s),
+      { ...search, ...place, getCarServiceCircleOID: circle, returnCarServiceCircleOID: circle, getdate: D1, getcartime: '10:00', returndate: D3, returncartime: '18:00', leaseTimes: '2', leaseTimesText: '2天8小时', rentsday: 2 },
+    );
+    // The list reads the search again when it comes back to the front.
+    await nav(page, 'openPage', '/pages/index/activity');
+    await nav(page, 'goBack');
+    await list(page).getByTestId('conditions').click();
+    const popup = list(page).getByTestId('condition-popup');
+    await expect(popup.locator('[data-field="times"]')).toContainText('2天8小时');
+    await popup.getByRole('checkbox', { name: '上门送取车' }).click();
+    // The circle's first time of that day, for both ends; the dates stay.
+    await expect(popup.locator('[data-field="times"]')).toContainText('2天0小时');
+    const times = { getdate: D1, getcartime: '08:00', returndate: D3, returncartime: '08:00' };
+    await expect.poll(() => stored(page, 'selectCarObj')).toMatchObject({ ...times, isSendCar: true });
+    await expect.poll(() => stored(page, 'selectTimeObj')).toMatchObject({ ...times, leaseTimes: '2', leaseTimesText: '2天0小时' });
+    await popup.getByRole('button', { name: '确认修改' }).click();
+    await expect(popup).toBeHidden();
+
+    const priced = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/post/short/order/getShortRentOrderTotalPrice');
+    await cards(page).first().getByTestId('price-row').click();
+    await expectStack(page, [HOME, CAR_LIST, ORDER_DETAIL]);
+    const confirm = frameOf(page, ORDER_DETAIL);
+    await expect(confirm.getByTestId('bar-amount')).not.toHaveText('¥0.00');
+    expect(Object.fromEntries(new URLSearchParams((await priced).postData() ?? ''))).toMatchObject({ getTime: `${D1} 08:00:00`, returnTime: `${D3} 08:00:00` });
+    await confirm.getByTestId('fee-detail').click();
+    await expect(confirm.getByTestId('fee-popup').getByTestId('fee-day')).toHaveCount(2);
+    await confirm.getByTestId('fee-popup').getByTestId('fee-ok').click();
+
+    await confirm.getByTestId('consent-tick').click();
+    const created = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/short/order/createShortRentOrder');
+    await confirm.getByTestId('submit').click();
+    await page.locator('.van-dialog').getByRole('button', { name: '暂不需要' }).click();
+    const reply = await (await created).json();
+    expect(reply).toMatchObject({ code: 0 });
+    expect(Object.fromEntries(new URLSearchParams((await created).request().postData() ?? ''))).toMatchObject({ getTime: `${D1} 08:00:00`, returnTime: `${D3} 08:00:00`, getCarServiceType: '2' });
   });
 });

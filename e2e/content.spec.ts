@@ -166,8 +166,10 @@ test.describe('the rental guide', () => {
   });
 
   test('a reply without a list leaves the swiper empty', async ({ page, mock }) => {
-    await mock('content/fail', { path: '/appDecorateConfig/list.do', code: 1, msg: '系统繁忙' });
+    // The home tab asks the same path for its decoration: let it have its answer first.
     await openApp(page);
+    await page.waitForLoadState('networkidle');
+    await mock('content/fail', { path: '/appDecorateConfig/list.do', code: 1, msg: '系统繁忙' });
     await nav(page, 'openPage', '/pages/index/guide');
     await expectStack(page, [HOME, GUIDE]);
     await page.waitForTimeout(300);

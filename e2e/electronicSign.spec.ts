@@ -50,7 +50,7 @@ test('the tasks of an order with their signers; signing polls until the task is 
   const link = page.waitForRequest(isPath('/fascfadaa/ObtainTheSigningLink'));
   await contract.getByTestId('go-sign').click();
   expect(new URLSearchParams((await link).postData() ?? '').get('actorId')).toBe('承租人');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([expect.stringContaining('/web/eSign/ST-0002-1')]);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([expect.stringContaining('/web/esign.html?signTaskId=ST-0002-1')]);
   // The poll is running: list requests keep coming.
   await page.waitForRequest(isPath('/fascfadaa/getBusinessSignTaskList'));
   await expect(signPage(page)).toBeVisible();

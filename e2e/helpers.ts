@@ -1,8 +1,16 @@
 // Set-up shared by several end-to-end specs: the mock backend's seed users, starting the app
 // signed in as one of them, solving the slider captcha by touch, and dragging a map.
 import { readFileSync } from 'node:fs';
+import gcoord from 'gcoord';
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+
+/** The browser's fixed test position (playwright.config.ts, WGS-84), and as the app holds it: GCJ-02. */
+export const TEST_POSITION = { latitude: 24.4798, longitude: 118.0894 };
+const [gcjLng, gcjLat] = gcoord.transform([TEST_POSITION.longitude, TEST_POSITION.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+export const TEST_FIX = { latitude: gcjLat, longitude: gcjLng };
+/** The fix as the store search sends it: longitude "|" latitude. */
+export const TEST_FIX_LON_LAT = `${gcjLng}|${gcjLat}`;
 
 export interface SeedUser {
   userOID: string;

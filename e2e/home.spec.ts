@@ -2,7 +2,8 @@
 // The browser runs at the real time in Asia/Shanghai; the mock backend's slot clock is fixed at
 // 09:40 of the same day, so 厦门火车站店 offers 11:00 ... 22:00 today and 08:00 ... 22:00 later.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, stack, frameOf, expectStack, shanghaiDay, stored, unbuiltPagesAsked, type ShanghaiDay as Day } from './fixtures';
+import { test, expect, openApp, nav, stack, frameOf, expectStack, shanghaiDay, stored, unbuiltPagesAsked, type ShanghaiDay as Day } from './fixtures';
+import { TEST_FIX_LON_LAT } from './helpers';
 
 const HOME = 'pages/index/index';
 const CITY = 'pages/rent/selectCity';
@@ -89,7 +90,7 @@ test.describe('without the location permission', () => {
       returnstroge: '厦门火车站店',
       returnstrogeid: 'S1001',
       strogeid: 'S1001',
-      lonAndLat: '118.0894|24.4798',
+      lonAndLat: TEST_FIX_LON_LAT,
     });
     await expect.poll(() => search(page)).toMatchObject({
       getdate: D0.text,
@@ -102,7 +103,7 @@ test.describe('without the location permission', () => {
       anotherChecked: false,
       isSendCar: false,
     });
-    expect(await stored(page, 'poi')).toBe('118.0894|24.4798');
+    expect(await stored(page, 'poi')).toBe(TEST_FIX_LON_LAT);
     expect(await stored(page, 'servDistInfo')).toMatchObject({ id: 'S1001', cityName: '厦门', cityId: '350200' });
   });
 
@@ -271,7 +272,6 @@ test('the return switch: another return city and store, a city that refuses, the
 });
 
 test('door mode: its fields, a city from the city picker, an address answer and its delivery times', async ({ page, mock }) => {
-  const asked = unbuiltPagesAsked(page);
   const { door, pickCity, pickStore, returnSwitch, returnStore, times } = await start(page, mock);
 
   await door.click();
@@ -294,9 +294,11 @@ test('door mode: its fields, a city from the city picker, an address answer and 
   // Late in the day on the backend's clock: whatever the browser's time today, the circle's
   // first delivery time is 08:00 tomorrow.
   await mock('booking/now', { now: `${D0.text} 23:40` });
-  // The address map is a later page: it is asked for, and its answer is played here.
+  // The address map opens; its answer is played here (the map itself is walked in addressMap.spec.ts).
   await pickStore.click();
-  await expect.poll(() => asked).toContain('pages/rent/addressMap');
+  await expectStack(page, [HOME, 'pages/rent/addressMap']);
+  await nav(page, 'goBack');
+  await expectStack(page, [HOME]);
   await page.evaluate(() =>
     (window.__app!.emitEvent as (n: string, p: unknown) => void)('HOME_SELECT_ADDRESS', {
       name: '厦门大学西村',

@@ -34,15 +34,17 @@ test('invoices two orders from the hub: refused without a title, refused by the 
   await expect.poll(() => topOf(page)).toBe(OPEN);
 
   const list = frameOf(page, OPEN);
-  await expect(entries(page)).toHaveCount(3);
-  await expect(entries(page).first()).toContainText('开票金额：￥500');
-  await expect(entries(page).first()).toContainText('合同编号：SR-20230420-0017');
+  await expect(entries(page)).toHaveCount(4);
+  await expect(entries(page).first()).toContainText('开票金额：￥230');
+  await expect(entries(page).first()).toContainText('合同编号：SR-20240301-0005');
+  await expect(entries(page).nth(1)).toContainText('开票金额：￥500');
+  await expect(entries(page).nth(1)).toContainText('合同编号：SR-20230420-0017');
 
   await list.getByTestId('apply').click();
   await expect(toast(page, '请选择订单')).toBeVisible();
-  // Second, then first: the order of ticking is the order sent.
+  // Third, then second: the order of ticking is the order sent.
+  await entries(page).nth(2).locator('.van-checkbox__icon').click();
   await entries(page).nth(1).locator('.van-checkbox__icon').click();
-  await entries(page).nth(0).locator('.van-checkbox__icon').click();
   await list.getByTestId('apply').click();
   await expect.poll(() => topOf(page)).toBe(CONFIRM);
 
@@ -84,7 +86,7 @@ test('invoices two orders from the hub: refused without a title, refused by the 
   await list.locator('.van-dropdown-item__option', { hasText: '已申请开票' }).click();
   await expect(list.getByTestId('apply')).toHaveCount(0);
   await expect(entries(page).filter({ hasText: '开票中' })).toHaveCount(2);
-  await expect(entries(page).filter({ hasText: '已开票' })).toHaveCount(2);
+  await expect(entries(page).filter({ hasText: '已开票' })).toHaveCount(3);
 });
 
 test('the booking invoice request: a short phone refused, an 11-digit one held without a title', async ({ page }) => {

@@ -50,6 +50,8 @@ async function openFromGrid(page: Page, title: string): Promise<void> {
 test('signed in: grades with the user\'s growth, the benefits of the card shown, and the points history', async ({ page }) => {
   const user = USERS[0];
   await signInAs(page, user);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(frameOf(page, HUB).getByTestId('user-second')).toHaveText(String(user.info.grade));
   await openFromGrid(page, '会员权益');
   await expectStack(page, [HUB, SCORE]);
   const score = frameOf(page, SCORE);
@@ -71,12 +73,16 @@ test('signed in: grades with the user\'s growth, the benefits of the card shown,
   await expect(cards.nth(0).getByTestId('grade-growth')).toHaveText(`当前成长值 ${user.info.growthvalue}/${g1.maxamount}`);
   expect(await cards.nth(0).getByTestId('grade-fill').evaluate((el) => (el as HTMLElement).style.width)).toBe('100%');
 
-  // The first card's benefits first, whatever the user's grade; swiping to the second loads its own.
-  await expect(score.getByTestId('interests-heading')).toHaveText(`${g1.grade}享 ${MEMBER.interests[g1.gradeid].length} 项权益`);
-  await expect(score.getByTestId('interest').first()).toContainText(`1、 ${MEMBER.interests[g1.gradeid][0].title}`);
-  await cards.nth(1).evaluate((el) => el.parentElement!.scrollIntoView({ inline: 'center', block: 'nearest' }));
+  // The page opens on the user's own grade, the one the hub shows, with its benefits; swiping to
+  // the first card loads that card's own.
+  await expect(cards.nth(1)).toBeInViewport({ ratio: 0.9 });
+  await expect(cards.nth(0)).not.toBeInViewport({ ratio: 0.5 });
+  await expect(cards.nth(1).getByTestId('grade-growth')).toHaveText(`当前成长值 ${user.info.growthvalue}/${g2.maxamount}`);
   await expect(score.getByTestId('interests-heading')).toHaveText(`${g2.grade}享 ${MEMBER.interests[g2.gradeid].length} 项权益`);
   await expect(score.getByTestId('interest')).toHaveCount(MEMBER.interests[g2.gradeid].length);
+  await cards.nth(0).evaluate((el) => el.parentElement!.scrollIntoView({ inline: 'center', block: 'nearest' }));
+  await expect(score.getByTestId('interests-heading')).toHaveText(`${g1.grade}享 ${MEMBER.interests[g1.gradeid].length} 项权益`);
+  await expect(score.getByTestId('interest').first()).toContainText(`1、 ${MEMBER.interests[g1.gradeid][0].title}`);
 
   await score.getByTestId('open-score-detail').click();
   await expectStack(page, [HUB, SCORE, DETAIL]);

@@ -2,43 +2,14 @@
 // test user 1 (balance 360 points, ceiling 100): prices from the mock, package choice, fee details,
 // the prepayment rule, submitting, the clash check and the hand-over to the pay center.
 import type { Page, Request } from '@playwright/test';
-import { test, expect, openApp, nav, stack, frameOf } from './fixtures';
-import { storeSignIn, SEED_USERS } from './helpers';
+import { test, expect, nav, stack, frameOf } from './fixtures';
+import { BOOKING, CONFIRM, SEARCH, acceptRules, confirmPage, openConfirmation, start } from './bookingSetup';
 
 const HOME = 'pages/index/index';
-const CONFIRM = 'pages/rent/orderDetail';
 const PAYCENTER = 'pages/rent/paycenter';
 const TOTAL_PATH = '/post/short/order/getShortRentOrderTotalPrice';
 const CREATE_PATH = '/short/order/createShortRentOrder';
 
-const USERS = SEED_USERS;
-
-// Monday 2030-01-07 10:00 to Wednesday 10:00: two weekday rental days of CM1001 (168 a day).
-const BOOKING = {
-  img: '',
-  checkmodel: '大众朗逸',
-  checkinfo: '1.5L 自动舒适版 自动挡|1.5L|三厢轿车|5座',
-  carmodelid: 'CM1001',
-  baseprice: '168',
-  gtime: '2030-01-07 10:00:00',
-  rtime: '2030-01-09 10:00:00',
-  rentsday: '2',
-  get: '厦门火车站店',
-  returnName: '厦门火车站店',
-  cityName: '厦门',
-  brandName: '大众',
-  getCarAddress: '',
-  returnCarAddress: '',
-  getCarServiceCircleOID: '',
-  returnCarServiceCircleOID: '',
-  getCarLnglat: '',
-  returnCarLnglat: '',
-  isSendCar: 'false',
-  getCarType: '0',
-};
-const SEARCH = { getdate: '2030-01-07', getcartime: '10:00', returndate: '2030-01-09', returncartime: '10:00', getstrogeid: 'S1001', returnstrogeid: 'S1001', anotherChecked: false, isSendCar: false };
-
-const confirmPage = (page: Page) => frameOf(page, CONFIRM);
 const barAmount = (page: Page) => confirmPage(page).getByTestId('bar-amount');
 const tickOf = (page: Page, title: string) => confirmPage(page).getByTestId('package-card').filter({ hasText: title }).getByTestId('package-tick');
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
@@ -46,31 +17,6 @@ const dialog = (page: Page) => page.locator('.van-dialog');
 // The app asks APP_BACKEND; the fixture passes the request on to this worker's backend.
 const isPath = (path: string) => (r: Request) => new URL(r.url()).pathname === `/api${path}`;
 const formOf = (r: Request) => Object.fromEntries(new URLSearchParams(r.postData() ?? ''));
-
-/** Starts the app signed in as user 1 with the search of the booking stored, as the car list leaves it. */
-async function start(page: Page, search: Record<string, unknown> = SEARCH): Promise<void> {
-  const user = USERS[0];
-  await storeSignIn(page, user);
-  await openApp(page);
-  await page.waitForLoadState('networkidle');
-  await page.evaluate((s) => {
-    const app = window.__app as Record<string, (...a: unknown[]) => unknown>;
-    app.setStorage('selectCarObj', s);
-    app.setStorage('selectTimeObj', { getdate: s.getdate, getcartime: s.getcartime, returndate: s.returndate, returncartime: s.returncartime });
-    app.setStorage('getcity', '厦门');
-  }, search);
-}
-
-async function openConfirmation(page: Page, query: Record<string, string> = BOOKING): Promise<void> {
-  const qs = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
-  await nav(page, 'openPage', `/pages/rent/orderDetail?${qs}`);
-  await expect(confirmPage(page).getByTestId('car-model')).toHaveText(query.checkmodel);
-}
-
-async function acceptRules(page: Page): Promise<void> {
-  await confirmPage(page).getByTestId('consent-tick').click();
-  await expect(confirmPage(page).getByTestId('consent-tick')).toHaveAttribute('aria-checked', 'true');
-}
 
 test('choosing packages re-prices the booking; submitting creates the order and opens the pay center', async ({ page }) => {
   await start(page);

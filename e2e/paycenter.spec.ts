@@ -91,6 +91,20 @@ test('web payment: the cashier in the web view, and the page closes once the pay
   expect(await stored(page, 'payStatus')).toBeUndefined();
 });
 
+test('opened for a new booking, a payment found on the next show leaves for the home tab, no confirmation left under it', async ({ page, mock }) => {
+  await mock('payment/cashier', { origin: APP_BACKEND });
+  await signIn(page);
+  // The page under the pay center stands in for the order confirmation of the order just booked.
+  await nav(page, 'openPage', '/pages/index/activity');
+  await openPaycenter(page);
+  await payWith(page, 2);
+  await expect(page.frameLocator(`.page-frame[data-route="${WEB}"] iframe`).getByRole('heading', { name: '支付宝收银台（模拟）' })).toBeVisible();
+  await mock('payment/arrive', { orderNo: ORDER.orderNo });
+  await frameOf(page, WEB).locator('.van-nav-bar__left').click();
+  await expectStack(page, ['pages/index/index']);
+  expect(await stored(page, 'payStatus')).toBeUndefined();
+});
+
 test('the Alipay app channel: when the app comes back to the front the result is asked', async ({ page, mock }) => {
   await signIn(page);
   await openPaycenter(page);

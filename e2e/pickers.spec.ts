@@ -1,6 +1,7 @@
 // The city picker, the store picker and the store search, opened the way the home form opens them.
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, nav, stack, frameOf, expectStack, stored, unbuiltPagesAsked } from './fixtures';
+import { TEST_FIX_LON_LAT } from './helpers';
 
 const HOME = 'pages/index/index';
 const CITY = 'pages/rent/selectCity';
@@ -169,7 +170,7 @@ test.describe('store picker', () => {
     // The list was asked near the customer's located position.
     const calls = (await mock('booking/calls', { path: '/store/list' })) as { data: { query: Record<string, string> }[] };
     expect(calls.data.filter((c) => c.query.isReturnStore === 'true').map((c) => c.query)).toEqual([
-      { cityId: '350200', isFetchNearbyList: 'true', isReturnStore: 'true', lonAndLat: '118.0894|24.4798', rzFlag: '' },
+      { cityId: '350200', isFetchNearbyList: 'true', isReturnStore: 'true', lonAndLat: TEST_FIX_LON_LAT, rzFlag: '' },
     ]);
   });
 
@@ -193,7 +194,9 @@ test.describe('store picker', () => {
         },
       },
     ]);
-    expect(await stored(page, 'servDistInfo')).toMatchObject({ id: 'S1003', cityName: '厦门', cityId: '350200' });
+    // The store map shows it (and takes the storage copy once it has read it).
+    await expect(frameOf(page, 'pages/rent/servDist').getByTestId('pick-point')).toHaveText('厦门机场店');
+    expect(((await stored(page, 'user')) as { servDistInfo: unknown }).servDistInfo).toMatchObject({ id: 'S1003', cityName: '厦门', cityId: '350200' });
     // It went on to the store map, not back.
     expect((await stack(page)).slice(0, 2)).toEqual([HOME, STORE]);
   });
@@ -208,7 +211,8 @@ test.describe('store picker', () => {
     await stores.getByTestId('store-card').filter({ hasText: '湖里万达店' }).getByTestId('store-map').click();
     await expect.poll(() => answers(page)).toHaveLength(1);
     expect((await answers(page))[0].payload).toMatchObject({ type: 'g', getstrogeid: 'S1004', cityid: '350200' });
-    expect(await stored(page, 'servDistInfo')).toMatchObject({
+    await expect(frameOf(page, 'pages/rent/servDist').getByTestId('pick-point')).toHaveText('湖里万达店');
+    expect(((await stored(page, 'user')) as { servDistInfo: unknown }).servDistInfo).toMatchObject({
       id: 'S1004',
       cityName: '厦门',
       cityId: '350200',

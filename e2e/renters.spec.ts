@@ -88,9 +88,9 @@ test('adding a renter: a bad mobile number, then a bad and a good identity card 
   await input(page, 'renter-name-input').fill('赵磊');
   await expect(submit).toBeDisabled();
   await input(page, 'renter-certificate-input').fill('35020319950606123');
-  await input(page, 'renter-mobile-input').fill('148123456789');
-  // At most 11 digits.
-  await expect(input(page, 'renter-mobile-input')).toHaveValue('14812345678');
+  await input(page, 'renter-mobile-input').fill('1481234567890123');
+  // At most 15 characters, the longest form the mobile rule accepts ("0086" and eleven digits).
+  await expect(input(page, 'renter-mobile-input')).toHaveValue('148123456789012');
   await expect(submit).toBeEnabled();
 
   const saves: Request[] = [];

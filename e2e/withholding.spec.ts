@@ -2,7 +2,7 @@
 // signing on the online-banking channel (with the SMS code) and on UnionPay (a "0308" contract,
 // without code), against the mock's seeded contracts.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, frameOf, expectStack } from './fixtures';
+import { test, expect, openApp, frameOf, expectStack, stored } from './fixtures';
 import { storeSignIn, seedUserByMobile } from './helpers';
 
 const HUB = 'pages/mine/mine';
@@ -19,7 +19,11 @@ interface Call {
   fields: Record<string, unknown>;
 }
 
-async function signIn(page: Page, mobile: string): Promise<void> {
+type Mock = (p: string, b?: unknown) => Promise<unknown>;
+
+/** Signed in, without the home tab's switch popup in the way, on the channel page. */
+async function signIn(page: Page, mock: Mock, mobile: string): Promise<void> {
+  await mock('withholding/popup', { mobile, wanted: false });
   await storeSignIn(page, seedUserByMobile(mobile));
   await openApp(page);
   await page.getByRole('tab', { name: '我的' }).click();
@@ -27,12 +31,12 @@ async function signIn(page: Page, mobile: string): Promise<void> {
   await expectStack(page, [HUB, CHANNELS]);
 }
 
-async function callsOf(mock: (p: string, b?: unknown) => Promise<unknown>, path: string): Promise<Call[]> {
+async function callsOf(mock: Mock, path: string): Promise<Call[]> {
   return ((await mock('withholding/calls', { path })) as { data: Call[] }).data;
 }
 
 test('the channels by phone: the matched phone sees only "网银代扣", others UnionPay and 通联', async ({ page, mock }) => {
-  await signIn(page, '13800138000');
+  await signIn(page, mock, '13800138000');
   await expect(barTitle(page)).toHaveText('车辆代扣');
   const channels = frameOf(page, CHANNELS);
   await expect(channels.locator('.withholding__label')).toHaveText(['网银代扣']);
@@ -46,7 +50,7 @@ test('the channels by phone: the matched phone sees only "网银代扣", others 
 });
 
 test('signs a contract on "网银代扣" with the code 123456, then finds it under "已签约"', async ({ page, mock }) => {
-  await signIn(page, '13800138000');
+  await signIn(page, mock, '13800138000');
   await frameOf(page, CHANNELS).getByTestId('channel-jd').click();
   const list = frameOf(page, LIST);
   await expect(barTitle(page)).toHaveText('代扣列表');
@@ -87,7 +91,7 @@ test('signs a contract on "网银代扣" with the code 123456, then finds it und
 
 test('a "0308" contract signs on "银联代扣" without a code; an empty list shows the empty tabs', async ({ page, mock }) => {
   await mock('withholding/matching', { mobile: '13800138000', data: false });
-  await signIn(page, '13800138000');
+  await signIn(page, mock, '13800138000');
   await frameOf(page, CHANNELS).getByTestId('channel-union').click();
   const list = frameOf(page, LIST);
   await list.getByTestId('contracts-toSign').getByTestId('contract-card').first().getByTestId('sign-contract').click();
@@ -110,4 +114,27 @@ test('a "0308" contract signs on "银联代扣" without a code; an empty list sh
   await expect(list.getByTestId('contracts-toSign').getByText('暂无可代扣数据')).toBeVisible();
   await list.getByRole('tab', { name: '已签约' }).click();
   await expect(list.getByTestId('contracts-signed').getByText('暂无已签约数据')).toBeVisible();
+});
+
+test('the home tab\'s switch popup: declined twice with "不换签", stored for this user, not asked again', async ({ page, mock }) => {
+  const user = seedUserByMobile('13800138000');
+  await storeSignIn(page, user);
+  await openApp(page);
+  const popup = page.getByTestId('withholding-switch-popup');
+  await expect(popup.getByText('您好！我司代扣通道已更换为网银代扣，原有代扣通道将于近期停止服务。为保障您正常还款、避免逾期，请您选择：')).toBeVisible();
+  await popup.getByTestId('switch-decline').click();
+  await expect(popup.getByText('如确认不换签，则后续您需要自行登录小程序进行还款操作，请再次确认。')).toBeVisible();
+  await popup.getByTestId('switch-decline-again').click();
+  await expect(popup).toBeHidden();
+  await expect.poll(() => stored(page, `withholdingSwitch_${String(user.info.ucmlUseroid)}`)).toBe(1);
+
+  // The next shows of the home tab ask the backend no more.
+  const before = (await callsOf(mock, '/jdpayMent/loginJdMessage')).length;
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '租车' }).click();
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '租车' })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect((await callsOf(mock, '/jdpayMent/loginJdMessage')).length).toBe(before);
+  await expect(popup).toHaveCount(0);
 });

@@ -102,11 +102,17 @@ describe('the models of a store', () => {
     expect(periodPriceFen(0.1, 100, 3)).toEqual({ avg: 10, total: 30 });
   });
 
-  it('leaves the period prices out for a model seeded without them', async () => {
+  it('prices every seed model; a stock entry planned without period prices leaves them out', async () => {
+    const seeded = await get('/car/getShortRentCarModels', search({ getStoreId: 'S1002' }));
+    const tesla = seeded.data.find((m: any) => m.carModelId === 'CM1006');
+    expect(tesla).toMatchObject({ normalPrice: 399, avgPrice: 399, carTotalPrice: 798 });
+    for (const m of seeded.data) expect(m.carTotalPrice).toBeGreaterThan(0);
+
+    expect((await hook('stock', { storeId: 'S1002', stock: [{ carModelId: 'CM1006', useFlag: 1, noPeriodPrice: true }] })).code).toBe(0);
     const { data } = await get('/car/getShortRentCarModels', search({ getStoreId: 'S1002' }));
-    const tesla = data.find((m: any) => m.carModelId === 'CM1006');
-    expect(tesla).not.toHaveProperty('avgPrice');
-    expect(tesla).not.toHaveProperty('carTotalPrice');
+    expect(data).toHaveLength(1);
+    expect(data[0]).not.toHaveProperty('avgPrice');
+    expect(data[0]).not.toHaveProperty('carTotalPrice');
   });
 
   it.each([

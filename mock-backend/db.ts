@@ -24,7 +24,10 @@ import type { InvoiceCompanySeed, InvoiceEmailRecord } from './routes/invoicePro
 import type { HelpSectionSeed } from './routes/memberHelp';
 import type { MemberSeed } from './routes/member';
 import type { SignTaskSeed } from './routes/eSign';
+import type { HomeSeed } from './routes/home';
+import type { ServiceCirclesSeed } from './routes/addressMap';
 import type { WithholdingSeed } from './routes/withholding';
+import type { ViolationSeed } from './routes/violation';
 
 export const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url));
 
@@ -49,6 +52,8 @@ export interface Db {
   stores: SeedStore[];
   booking: BookingSeed;
   shortRentOrders: ShortRentOrderRecord[];
+  /** Orders outside the default data, added one by one with /__mock/orderDetail/addOrder. */
+  extraOrders: ShortRentOrderRecord[];
   /** Car model id → its detail. */
   carModelDetails: Record<string, CarModelDetailSeed>;
   promotions: PromotionSeed[];
@@ -79,8 +84,14 @@ export interface Db {
   member: MemberSeed;
   /** Order OID → its e-signature tasks. */
   signTasks: Record<string, SignTaskSeed[]>;
+  /** The home tab's slides, recommended leasing cars and the assistant's order template. */
+  home: HomeSeed;
+  /** Door delivery's service circles per city and the places of the place search. */
+  serviceCircles: ServiceCirclesSeed;
   /** Auto-debit: the phones of the online-banking channel, the popup's users, the leasing contracts. */
   withholding: WithholdingSeed;
+  /** Traffic violations of the users. */
+  violations: ViolationSeed[];
   [collection: string]: unknown;
 }
 

@@ -29,12 +29,14 @@ const APPLICATION = { remark: '', invoicetype: '0', invoicetitlecontent: '张伟
 describe(LIST, () => {
   it('lists the returned, paid, not yet invoiced orders of the user; the invoiced ones as applied', async () => {
     expect((await list(1, 1)).map((e) => [e.bussinesNo, e.payableAmount, e.invoiceStatus])).toEqual([
+      ['SR-20240301-0005', 230, 0],
       ['SR-20230420-0017', 500, 0],
       ['SR-20230410-0018', 336, 0],
       ['SR-20230214-0022', 268, 0],
     ]);
     const applied = await list(1, 2);
     expect(applied.map((e) => [e.bussinesNo, e.invoiceStatus, e.electricJpgUrl])).toEqual([
+      ['SR-20240302-0006', 1, 'http://127.0.0.1:4999/web/invoice_issued.svg'],
       ['SR-20230328-0019', 1, 'http://127.0.0.1:4999/web/invoice_issued.svg'],
       ['SR-20230315-0020', 1, 'http://127.0.0.1:4999/web/invoice_issued.svg'],
     ]);

@@ -1,9 +1,9 @@
 // What the test hooks plan for the next calls of a path (a failure, a refusal, a delay) and the
 // calls a group of paths has seen. Each map made here is emptied by /__mock/reset.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { onReset } from './db';
 import { reply, type Envelope } from './envelope';
-import { textField, type Fields } from './fields';
+import { fieldsOf, textField, type Fields } from './fields';
 
 export interface FailPlan {
   code: number;
@@ -124,6 +124,104 @@ export function refuseHooks<P extends string>(isPath: (v: unknown) => v is P, re
       const { path } = bodyOf(request.body);
       if (path !== undefined && !isPath(path)) return reply(null, 1, 'unknown path');
       return reply(calls.filter((c) => path === undefined || c.path === path));
+    },
+  };
+}
+
+/** Waits out a planned delay of `path`, if any. */
+export async function waitPlanned<P extends string>(delays: Map<P, DelayPlan>, path: P): Promise<void> {
+  const wait = takePlan(delays, path);
+  if (wait) await new Promise((resolve) => setTimeout(resolve, Math.min(wait.ms, MAX_DELAY_MS)));
+}
+
+/**
+ * Failure and delay plans for the paths of one route plugin, with its two hooks `<area>/fail`
+ * and `<area>/delay` (`failDelayHooks`). `preHandler` goes on the plugin's routes
+ * (api.addHook), after the gateway's checks.
+ */
+export function pathPlans<P extends string>(paths: readonly P[]) {
+  const fail = planMap<FailPlan, P>();
+  const delay = planMap<DelayPlan, P>();
+  const known = (v: unknown): v is P => typeof v === 'string' && (paths as readonly string[]).includes(v);
+  return {
+    fail,
+    delay,
+    /** For api.addHook('preHandler'): the route's path below the plugin's prefix. */
+    preHandler: (prefix: string) => async (request: FastifyRequest, res: FastifyReply) => {
+      const path = request.routeOptions.url?.slice(prefix.length) ?? '';
+      if (!known(path)) return undefined;
+      return answerPlanned(res, path, fail as Map<string, FailPlan>, delay as Map<string, DelayPlan>);
+    },
+    /** Registers `/<area>/fail` and `/<area>/delay` on the /__mock scope. */
+    hooks: (mock: FastifyInstance, area: string) => {
+      const hooks = failDelayHooks(known, fail, delay);
+      mock.post(`/${area}/fail`, hooks.fail);
+      mock.post(`/${area}/delay`, hooks.delay);
+    },
+  };
+}
+
+/**
+ * The `fail` and `delay` hooks of a group of paths:
+ *   fail {path, code? (1), msg? ("系统繁忙，请稍后再试"), status?, times? (1)}   the next calls of `path`
+ *        answer that code and msg (data null), or HTTP `status` with {msg} when it is given
+ *   delay {path, ms, times? (1)}   the next calls of `path` answer after `ms` (at most MAX_DELAY_MS)
+ */
+export function failDelayHooks<P extends string>(isPath: (v: unknown) => v is P, fail: Map<P, FailPlan>, delay: Map<P, DelayPlan>) {
+  const timesOf = (value: unknown): number | null => {
+    if (value === undefined) return 1;
+    return Number.isInteger(value) && (value as number) > 0 ? (value as number) : null;
+  };
+  return {
+    fail: async (request: FastifyRequest): Promise<Envelope<null>> => {
+      const body = bodyOf(request.body);
+      if (!isPath(body.path)) return reply(null, 1, 'unknown path');
+      const n = timesOf(body.times);
+      const code = body.code ?? 1;
+      const msg = body.msg ?? '系统繁忙，请稍后再试';
+      const status = body.status;
+      if (n === null || !Number.isInteger(code) || typeof msg !== 'string') return reply(null, 1, 'bad times, code or msg');
+      if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 300 && (status as number) <= 599)) {
+        return reply(null, 1, 'status must be 300-599');
+      }
+      fail.set(body.path, { code: code as number, msg, status: status as number | undefined, times: n });
+      return reply(null);
+    },
+    delay: async (request: FastifyRequest): Promise<Envelope<null>> => {
+      const body = bodyOf(request.body);
+      const n = timesOf(body.times);
+      const ms = body.ms;
+      if (!isPath(body.path) || n === null || !Number.isInteger(ms) || (ms as number) < 0 || (ms as number) > MAX_DELAY_MS) {
+        return reply(null, 1, 'path, ms (0-10000) and times needed');
+      }
+      delay.set(body.path, { ms: ms as number, times: n });
+      return reply(null);
+    },
+  };
+}
+
+/**
+ * `pathPlans` of a group of paths, with their calls recorded: `preHandler` records the call's
+ * fields, then answers what is planned; `hooks(mock, area)` adds `/<area>/calls` {path?} (the calls
+ * seen, oldest first, fields as texts) to the `fail` and `delay` hooks.
+ */
+export function trackedPaths<P extends string>(paths: readonly P[], max = 200) {
+  const plans = pathPlans(paths);
+  const isPath = (v: unknown): v is P => (paths as readonly unknown[]).includes(v);
+  const log = callLog<P>(max);
+  return {
+    isPath,
+    preHandler(prefix: string) {
+      const answer = plans.preHandler(prefix);
+      return async (request: FastifyRequest, res: FastifyReply) => {
+        const path = request.routeOptions.url?.slice(prefix.length) ?? '';
+        if (isPath(path)) log.record(path, fieldsOf(request));
+        return answer(request, res);
+      };
+    },
+    hooks(mock: FastifyInstance, area: string): void {
+      plans.hooks(mock, area);
+      mock.post(`/${area}/calls`, refuseHooks(isPath, plans.fail, log.calls).calls);
     },
   };
 }

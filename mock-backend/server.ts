@@ -7,6 +7,7 @@
 //   /web/...       the firm's web pages
 //   /captcha-service/...  the slider-captcha service (captcha.ts), unsigned
 //   /downloads/... the app's packages for the upgrade dialog
+//   /oss/...       the object-storage bucket of photo uploads (uploads.ts); /files/... uploaded files
 //   /tiles/...     map tiles (one picture for every tile)
 //   /__mock/...    test-only hooks (reset, state changes)
 //
@@ -31,8 +32,8 @@ import echo from './routes/echo';
 import common from './routes/common';
 import booking from './routes/booking';
 import mine from './routes/mine';
-import carDetail from './routes/carDetail';
-import promotion from './routes/promotion';
+import carDetail, { carDetailHooks } from './routes/carDetail';
+import promotion, { promotionHooks } from './routes/promotion';
 import carList, { carListHooks } from './routes/carList';
 import orderConfirm, { orderConfirmHooks } from './routes/orderConfirm';
 import long, { longHooks } from './routes/long';
@@ -57,13 +58,23 @@ import invoiceProfile from './routes/invoiceProfile';
 import invoicing, { invoicingHooks } from './routes/invoicing';
 import eSign, { eSignHooks } from './routes/eSign';
 import eContracts from './routes/eContracts';
+import selfCar, { selfCarHooks } from './routes/selfCar';
+import pickUpCheck, { pickUpCheckHooks } from './routes/pickUpCheck';
+import selfReturn, { selfReturnHooks } from './routes/selfReturn';
+import carCheck, { carCheckHooks } from './routes/carCheck';
+import { commonUpload, objectStorage, uploadedFiles, uploadHooks } from './uploads';
 import withholding, { withholdingHooks } from './routes/withholding';
+import violation, { violationHooks } from './routes/violation';
+import voucherStorage, { voucherStorageHooks } from './routes/voucherStorage';
+import home, { homeHooks } from './routes/home';
+import addressMap, { addressMapHooks } from './routes/addressMap';
+import verify, { verifyHooks } from './routes/verify';
 
 /** Backend paths, registered under /api. */
-const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding];
+const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding, selfCar, pickUpCheck, home, addressMap, violation, selfReturn, carCheck, verify];
 
 /** Test-only hooks, registered under /__mock. */
-const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks];
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks, selfCarHooks, pickUpCheckHooks, uploadHooks, promotionHooks, carDetailHooks, homeHooks, addressMapHooks, violationHooks, voucherStorageHooks, selfReturnHooks, carCheckHooks, verifyHooks];
 
 /** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
 export const APP_ORIGINS = [
@@ -73,7 +84,7 @@ export const APP_ORIGINS = [
   'http://localhost:5174',
 ];
 
-/** Request headers the app may send across origins; any other x-ca-* gateway header is allowed too. */
+/** Request headers the app may send across origins; any other x-ca-* gateway header and x-oss-* storage header is allowed too. */
 export const ALLOWED_HEADERS = [
   'Accept',
   'Content-Type',
@@ -90,7 +101,7 @@ export const ALLOWED_HEADERS = [
   'X-Ca-Stage',
 ];
 
-export const EXPOSED_HEADERS = ['X-Ca-Error-Message'];
+export const EXPOSED_HEADERS = ['X-Ca-Error-Message', 'ETag', 'x-oss-request-id'];
 
 export const DEFAULT_GEOCODE_KEY = 'mock-geocode-key';
 
@@ -108,7 +119,7 @@ function envList(value: string | undefined): string[] {
 
 function allowedHeadersFor(requested: string | string[] | undefined): string[] {
   const extra = envList(Array.isArray(requested) ? requested.join(',') : requested).filter(
-    (h) => /^x-ca-/i.test(h) && !ALLOWED_HEADERS.some((a) => a.toLowerCase() === h.toLowerCase()),
+    (h) => /^x-(ca|oss)-/i.test(h) && !ALLOWED_HEADERS.some((a) => a.toLowerCase() === h.toLowerCase()),
   );
   return [...ALLOWED_HEADERS, ...extra];
 }
@@ -168,11 +179,17 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     { prefix: '/__mock' },
   );
 
+  // The backend's upload endpoint sits beside the gateway's paths but is not signed.
+  app.register(commonUpload, { prefix: '/api' });
+  app.register(uploadedFiles, { prefix: '/files' });
+  app.register(objectStorage, { prefix: '/oss' });
   app.register(geocode, { prefix: '/geocode', key: geocodeKey });
   app.register(webPages, { prefix: '/web' });
   app.register(captchaService, { prefix: '/captcha-service' });
   app.register(downloads, { prefix: '/downloads' });
   app.register(mapTiles, { prefix: '/tiles' });
+  // The object-storage stand-in answers at the root, where the storage client puts.
+  app.register(voucherStorage);
 
   return app;
 }

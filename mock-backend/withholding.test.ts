@@ -26,6 +26,9 @@ describe('auto-debit paths', () => {
   it('answers the channel check, the popup flag and the contracts of the caller only', async () => {
     expect((await call('GET', '/jdpayMent/matchingPhone', { phone: '13800138000' })).body.data).toBe(true);
     expect((await call('GET', '/jdpayMent/matchingPhone', { phone: '13900139000' })).body.data).toBe(false);
+    // Nobody is asked in the seed (every signed-in walk of the home tab would meet the popup).
+    expect((await call('GET', '/jdpayMent/loginJdMessage')).body.data).toBe(false);
+    await app.inject({ method: 'POST', url: '/__mock/withholding/popup', payload: { mobile: USER_1.mobile, wanted: true } });
     expect((await call('GET', '/jdpayMent/loginJdMessage')).body.data).toBe(true);
     expect((await call('GET', '/jdpayMent/loginJdMessage', {}, { token: USER_2.idToken })).body.data).toBe(false);
     const list = await contracts();

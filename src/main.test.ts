@@ -11,7 +11,8 @@ vi.mock('./App.vue', () => ({ default: { render: () => null } }));
 vi.mock('@/platform', () => ({ hydrateStorage: steps.hydrate }));
 vi.mock('@/platform/splash', () => ({ hideSplashScreen: steps.hideSplash }));
 vi.mock('@/runtime/app', () => ({ startRuntime: steps.startRuntime }));
-vi.mock('@/config/settings', () => ({ isTestBuild: false }));
+vi.mock('@/runtime/testHandle', () => ({ exposeTestHandle: vi.fn() }));
+vi.mock('@/store/user', () => ({ useUserStore: () => undefined }));
 
 afterEach(() => {
   vi.resetModules();

@@ -9,14 +9,19 @@ import { hydrateStorage } from '@/platform';
 import { hideSplashScreen } from '@/platform/splash';
 import { startRuntime } from '@/runtime/app';
 import { debugLog } from '@/runtime/log';
-import { isTestBuild } from '@/config/settings';
+import { useUserStore } from '@/store/user';
 
 async function boot(): Promise<void> {
   await hydrateStorage();
   const app = createApp(App);
-  app.use(createPinia());
+  const pinia = createPinia();
+  app.use(pinia);
+  // The signed-in user is restored (or fetched, when storage lost it) before any page asks.
+  useUserStore(pinia);
   app.mount('#app');
-  if (isTestBuild) {
+  // Written out here (not through isTestBuild) so that a release build drops the branch and,
+  // with it, the test handle's chunk.
+  if (import.meta.env.MODE === 'test') {
     const { exposeTestHandle } = await import('@/runtime/testHandle');
     exposeTestHandle();
   }

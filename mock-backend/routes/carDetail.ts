@@ -3,6 +3,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { db } from '../db';
 import { reply } from '../envelope';
+import { pathPlans } from '../plans';
+
+export const CAR_DETAIL_PATHS = ['/car/carModelDetail'] as const;
+const plans = pathPlans(CAR_DETAIL_PATHS);
 
 /** A seed entry: the detail as the backend answers it, with picture paths relative to this server. */
 export type CarModelDetailSeed = Record<string, unknown> & {
@@ -20,6 +24,7 @@ function address(base: string, path: unknown): unknown {
 }
 
 const carDetail: FastifyPluginAsync = async (api) => {
+  api.addHook('preHandler', plans.preHandler(api.prefix));
   api.get('/car/carModelDetail', async (req) => {
     const q = (req.query ?? {}) as Record<string, unknown>;
     const id = typeof q.carModelId === 'string' ? q.carModelId : '';
@@ -34,3 +39,6 @@ const carDetail: FastifyPluginAsync = async (api) => {
 };
 
 export default carDetail;
+
+/** Test hooks /__mock/carDetail/fail and /__mock/carDetail/delay (plans.ts `pathPlans`). */
+export const carDetailHooks: FastifyPluginAsync = async (mock) => plans.hooks(mock, 'carDetail');

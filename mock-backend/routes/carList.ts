@@ -65,8 +65,6 @@ export interface SeedCarModel {
   /** The code-table groups (`value`) the model belongs to. */
   groups: string[];
   newEnergy: boolean;
-  /** The model answers without `avgPrice` and `carTotalPrice`. */
-  noPeriodPrice?: boolean;
 }
 
 export interface SeedStock {
@@ -75,6 +73,8 @@ export interface SeedStock {
   useFlag: number;
   /** Can be picked up self-service at this store. */
   self?: boolean;
+  /** The model answers here without `avgPrice` and `carTotalPrice` (set by the stock hook only). */
+  noPeriodPrice?: boolean;
 }
 
 export interface CarListSeed {
@@ -249,7 +249,7 @@ export function storeModels(seed: CarListSeed, storeId: string, q: ModelSearch, 
       useFlag: stock.useFlag,
       identificationName: model.identificationName,
     };
-    if (!model.noPeriodPrice) {
+    if (!stock.noPeriodPrice) {
       const fen = periodPriceFen(model.normalPrice, percent, days);
       out.avgPrice = fen.avg / 100;
       out.carTotalPrice = fen.total / 100;
@@ -367,7 +367,8 @@ function knownPath(value: unknown): string | null {
 
 function isStock(v: unknown): v is SeedStock {
   const s = bodyOf(v);
-  return typeof s.carModelId === 'string' && typeof s.useFlag === 'number' && (s.self === undefined || typeof s.self === 'boolean');
+  const flag = (v: unknown) => v === undefined || typeof v === 'boolean';
+  return typeof s.carModelId === 'string' && typeof s.useFlag === 'number' && flag(s.self) && flag(s.noPeriodPrice);
 }
 
 export const carListHooks: FastifyPluginAsync = async (mock) => {
@@ -408,7 +409,7 @@ export const carListHooks: FastifyPluginAsync = async (mock) => {
   mock.post('/carList/stock', async (request) => {
     const { storeId, stock } = bodyOf(request.body);
     if (typeof storeId !== 'string' || !db.stores.some((s) => s.id === storeId)) return reply(null, 1, 'unknown storeId');
-    if (!Array.isArray(stock) || !stock.every(isStock)) return reply(null, 1, 'stock must be a list of {carModelId, useFlag, self?}');
+    if (!Array.isArray(stock) || !stock.every(isStock)) return reply(null, 1, 'stock must be a list of {carModelId, useFlag, self?, noPeriodPrice?}');
     if (!stock.every((s) => db.carModels.models.some((m) => m.carModelId === s.carModelId))) return reply(null, 1, 'unknown carModelId');
     db.carModels.stock[storeId] = structuredClone(stock);
     return reply(null);

@@ -4,7 +4,8 @@
 //        (an order without tasks answers an empty list)
 //   GET  /fascfadaa/getAppUserSignTaskList   `signTaskId` → that one task
 //   POST /fascfadaa/ObtainTheSigningLink     `signTaskId`, `actorId` (a signer's participantsObj) →
-//        {actorSignTaskUrl}; only a task being signed (status "4") has links
+//        {actorSignTaskUrl}: this server's signing page /web/esign.html?signTaskId=…&actor=…;
+//        only a task being signed (status "4") has links
 //   POST /fascfadaa/cancelSigningTasks       `signTaskId`, `terminationNote` → the task (status "3"
 //        or "4") becomes "9" 已作废
 //
@@ -16,14 +17,24 @@
 //   SR-20240503-0003 (OID …0003): ST-0003-1 "3" 填写已完成, its signer 已拒签
 //   every other order of that user: no tasks. User 13900139000: ST-0028-1 "4" (order OID …0028).
 //
-// Hook: POST /__mock/eSign/finish {orderOID} → the order's first task that is not finished
-// becomes "6" 任务已完成, its signers 已签约.
+// Hooks: POST /__mock/eSign/finish {orderOID} → the order's first task that is not finished
+// becomes "6" 任务已完成, its signers 已签约. POST /__mock/eSign/sign {signTaskId, actor} (the signing
+// page's "确认签署") → that signer 已签约; the task "6" once all have. /eSign/fail, /eSign/delay.
 import type { FastifyPluginAsync } from 'fastify';
 import { db } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
 import { requireUser, type MockUser } from '../users';
 import { wallClockNow } from '../bookingData';
+import { pathPlans } from '../plans';
+
+export const ESIGN_PATHS = [
+  '/fascfadaa/getBusinessSignTaskList',
+  '/fascfadaa/getAppUserSignTaskList',
+  '/fascfadaa/ObtainTheSigningLink',
+  '/fascfadaa/cancelSigningTasks',
+] as const;
+const plans = pathPlans(ESIGN_PATHS);
 
 export interface SignSignerSeed {
   participants: string;
@@ -72,6 +83,7 @@ function findOwnTask(user: MockUser, signTaskId: string): SignTaskSeed | undefin
 const copy = <T>(v: T): T => structuredClone(v);
 
 const eSign: FastifyPluginAsync = async (api) => {
+  api.addHook('preHandler', plans.preHandler(api.prefix));
   api.get('/fascfadaa/getBusinessSignTaskList', async (req, res) => {
     const user = requireUser(req, res);
     if (!user) return res;
@@ -101,8 +113,8 @@ const eSign: FastifyPluginAsync = async (api) => {
     if (!task) return reply(null, 1, ESIGN_MSG.noTask);
     if (task.signTaskVO.signTaskStatus !== '4') return reply(null, 1, ESIGN_MSG.notSigning);
     if (!task.fadadaSignTaskList.some((s) => s.participantsObj === actorId)) return reply(null, 1, ESIGN_MSG.noActor);
-    const host = req.headers.host ?? '127.0.0.1';
-    const url = `http://${host}/web/eSign/${encodeURIComponent(signTaskId)}?actor=${encodeURIComponent(actorId)}`;
+    const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(req.headers.host ?? '') ? req.headers.host : '127.0.0.1';
+    const url = `http://${host}/web/esign.html?signTaskId=${encodeURIComponent(signTaskId)}&actor=${encodeURIComponent(actorId)}`;
     return reply({ actorSignTaskUrl: url });
   });
 
@@ -125,6 +137,29 @@ export default eSign;
 
 /** Test hooks under /__mock/eSign (POST, JSON body). */
 export const eSignHooks: FastifyPluginAsync = async (mock) => {
+  // /eSign/fail and /eSign/delay: planned failures and late answers of the paths above.
+  plans.hooks(mock, 'eSign');
+
+  // The signing page's button: one signer signs a task being signed; once every signer has, the
+  // task is finished ("6").
+  mock.post('/eSign/sign', async (request) => {
+    const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
+    const all = (db.signTasks ?? {}) as Record<string, SignTaskSeed[]>;
+    const task = Object.keys(all)
+      .flatMap((oid) => tasksOf(oid))
+      .find((t) => t.signTaskVO.signTaskId === body.signTaskId);
+    if (!task) return reply(null, 1, ESIGN_MSG.noTask);
+    if (task.signTaskVO.signTaskStatus !== '4') return reply(null, 1, ESIGN_MSG.notSigning);
+    const signer = task.fadadaSignTaskList.find((s) => s.participantsObj === body.actor);
+    if (!signer) return reply(null, 1, ESIGN_MSG.noActor);
+    if (signer.signStatus !== 1) {
+      signer.signStatus = 1;
+      signer.signingOperationTime = wallClockNow().format('YYYY-MM-DD HH:mm:ss');
+    }
+    if (task.fadadaSignTaskList.every((s) => s.signStatus === 1)) task.signTaskVO.signTaskStatus = '6';
+    return reply({ signTaskStatus: task.signTaskVO.signTaskStatus });
+  });
+
   mock.post('/eSign/finish', async (request) => {
     const body = request.body;
     const orderOID = body && typeof body === 'object' ? (body as Record<string, unknown>).orderOID : undefined;

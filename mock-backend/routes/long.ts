@@ -20,6 +20,7 @@ import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
 import { userFromToken } from '../users';
 import { leasingBannerSlides } from './rentBuy';
+import { homeSlides } from './home';
 
 dayjs.extend(customParseFormat);
 
@@ -134,6 +135,8 @@ const long: FastifyPluginAsync = async (api) => {
     const fronttype = textField(fields, 'fronttype');
     const base = origin(req);
     if (fronttype === '3') return reply(leasingBannerSlides(db.rentBuyCars, fronttype, textField(fields, 'channel') || undefined, base));
+    const home = homeSlides(fronttype, base);
+    if (home) return reply(home);
     const slides = Object.hasOwn(db.longRent.slides, fronttype) ? db.longRent.slides[fronttype] : [];
     return reply(slides.map((s) => ({ ...s, imgSrc: address(base, s.imgSrc) })));
   });

@@ -8,7 +8,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { db } from '../db';
 import { reply, type Envelope } from '../envelope';
 import { fieldsOf, textField, type Fields } from '../fields';
-import { callLog, planMap, refuseHooks, takePlan, type FailPlan } from '../plans';
+import { bodyOf, callLog, failDelayHooks, planMap, refuseHooks, takePlan, waitPlanned, type DelayPlan, type FailPlan } from '../plans';
+import { orderBillOf } from '../orderBill';
 import { requireUser, type MockUser } from '../users';
 import type { ShortRentOrderRecord } from './mine';
 
@@ -31,6 +32,8 @@ export interface PrepayRuleSeed {
   prepaymoeny: number | string;
   prepayproportion: number | string;
   tips: string;
+  /** False: the earnest is offered, but the order counts without it (no payment asked first). Default true. */
+  earnestFirst?: boolean;
 }
 
 export interface RentalNote {
@@ -111,6 +114,9 @@ export const MSG = {
 // ---- test hooks' state: refusals planned per path, and the calls seen ----
 
 const refusals = planMap<FailPlan, OrderConfirmPath>();
+const delays = planMap<DelayPlan, OrderConfirmPath>();
+/** Store id → its prepayment rule as a test set it (null: none), over the seed's. */
+const ruleOverrides = planMap<PrepayRuleSeed | null>();
 const callsSeen = callLog<OrderConfirmPath>(300);
 
 function isOrderConfirmPath(v: unknown): v is OrderConfirmPath {
@@ -189,6 +195,7 @@ function modelOf(id: string) {
 }
 
 function prepayRuleOf(storeId: string): PrepayRuleSeed | undefined {
+  if (ruleOverrides.has(storeId)) return ruleOverrides.get(storeId) ?? undefined;
   return seed().prepayRules.find((r) => r.storeId === storeId);
 }
 
@@ -443,6 +450,7 @@ const orderConfirm: FastifyPluginAsync = async (api) => {
     const run = async (req: FastifyRequest, res: FastifyReply) => {
       const f = fieldsOf(req);
       callsSeen.record(path, f);
+      await waitPlanned(delays, path);
       return answer(f, req, res);
     };
     if (method === 'GET') api.get(path, run);
@@ -499,7 +507,7 @@ const orderConfirm: FastifyPluginAsync = async (api) => {
     if (!storeOf(storeId)) return reply(null, 1, MSG.noStore);
     const rule = prepayRuleOf(storeId);
     if (!rule) return reply(null);
-    const { storeId: _s, ...shown } = rule;
+    const { storeId: _s, earnestFirst: _e, ...shown } = rule;
     return reply(shown);
   });
 
@@ -518,7 +526,9 @@ const orderConfirm: FastifyPluginAsync = async (api) => {
     if (!renter) return reply(null, 1, MSG.noRenter);
     if (!sameAmount(textField(f, 'totalAmount'), q.total)) return reply(null, 1, MSG.totalChanged);
     const b = q.booking;
-    const rule = prepayRuleOf(b.store.id);
+    const offered = prepayRuleOf(b.store.id);
+    // Only a rule that asks for the earnest first makes the order wait for it.
+    const rule = offered && offered.earnestFirst !== false ? offered : undefined;
     const earnest = earnestOf(rule, q.total);
     const returnStoreId = textField(f, 'returnStoreId') || b.store.id;
     const order: ShortRentOrderRecord = {
@@ -540,7 +550,7 @@ const orderConfirm: FastifyPluginAsync = async (api) => {
       peccancyDeposit: yuan(q.peccancyDeposit),
       isOnlinePayForCarRentalFee: textField(f, 'isOnlinePayForCarRentalFee') === '1' ? 1 : 0,
       isPayEarnest: rule ? '1' : '0',
-      earnestAmount: yuan(earnest),
+      earnestAmount: yuan(earnestOf(offered, q.total)),
       hrCompanyFK: q.hrCompanyFK,
       integral: q.integral,
       salesPromotion: textField(f, 'salesPromotion'),
@@ -583,24 +593,7 @@ const orderConfirm: FastifyPluginAsync = async (api) => {
   route('GET', '/carRentOrderBill/getExpenseDetailsDisplay', (f, user) => {
     const order = db.shortRentOrders.find((o) => o.ownerOID === user.userOID && o.orderOID === textField(f, 'carRentorderPersonoid'));
     if (!order) return reply(null, 1, MSG.noOrder);
-    const lines = Array.isArray(order.bill) ? (order.bill as BillLine[]) : [];
-    const total = Number(order.totalAmount) || 0;
-    return reply({
-      channel: 'APP',
-      channelCode: '4',
-      channelOrderNumber: '',
-      totalAmount: total,
-      realAmount: 0,
-      pendingReceiptAmount: total,
-      carRentOrderBillList: lines,
-      otherOrderBillList: [],
-      rentDatePriceList: [],
-      orderAddList: [],
-      orderRenewalInfoList: [],
-      renewalInfoAmountSum: 0,
-      pmsOrder: false,
-      pmscarRentOrderBillList: [],
-    });
+    return reply(orderBillOf(order));
   });
 };
 
@@ -615,4 +608,32 @@ export const orderConfirmHooks: FastifyPluginAsync = async (mock) => {
   const hooks = refuseHooks(isOrderConfirmPath, refusals, callsSeen.calls);
   mock.post('/orderConfirm/refuse', hooks.refuse);
   mock.post('/orderConfirm/calls', hooks.calls);
+  mock.post('/orderConfirm/delay', failDelayHooks(isOrderConfirmPath, refusals, delays).delay);
+
+  // A store's prepayment rule from now on: {storeId, rule: {prepaytype, prepaymoeny?, prepayproportion?,
+  // tips?, earnestFirst?}} or {storeId, rule: null} for none.
+  mock.post('/orderConfirm/prepayRule', async (request) => {
+    const { storeId, rule } = bodyOf(request.body);
+    if (typeof storeId !== 'string' || !storeOf(storeId)) return reply(null, 1, 'unknown storeId');
+    if (rule === null) {
+      ruleOverrides.set(storeId, null);
+      return reply(null);
+    }
+    const r = bodyOf(rule);
+    const amount = (v: unknown) => v === undefined || v === '' || (typeof v === 'number' && v >= 0);
+    if (r.prepaytype !== '1' && r.prepaytype !== '2') return reply(null, 1, 'prepaytype must be "1" or "2"');
+    if (!amount(r.prepaymoeny) || !amount(r.prepayproportion)) return reply(null, 1, 'prepaymoeny and prepayproportion must be numbers');
+    if ((r.tips !== undefined && typeof r.tips !== 'string') || (r.earnestFirst !== undefined && typeof r.earnestFirst !== 'boolean')) {
+      return reply(null, 1, 'tips must be a text, earnestFirst true or false');
+    }
+    ruleOverrides.set(storeId, {
+      storeId,
+      prepaytype: r.prepaytype,
+      prepaymoeny: (r.prepaymoeny as number | undefined) ?? '',
+      prepayproportion: (r.prepayproportion as number | undefined) ?? '',
+      tips: (r.tips as string | undefined) ?? '',
+      ...(r.earnestFirst === undefined ? {} : { earnestFirst: r.earnestFirst as boolean }),
+    });
+    return reply(null);
+  });
 };

@@ -12,6 +12,8 @@ import { bodyOf, callLog, planMap, refuseHooks, takePlan, type FailPlan } from '
 import { requireUser, type MockUser } from '../users';
 import type { ShortRentOrderRecord } from './mine';
 import type { BillLine } from './orderConfirm';
+import { additionalCostsOf, billDue, billLinesOf } from '../orderBill';
+import { registerTrade } from './payment';
 
 export const CANCEL_REASONS = [
   { reasonid: '1', resontext: '行程有变，暂不需要用车' },
@@ -85,9 +87,7 @@ function ownOrderBy(user: MockUser, key: 'orderId' | 'orderOID', value: string):
   return db.shortRentOrders.find((o) => o.ownerOID === user.userOID && o[key] === value);
 }
 
-function billLines(o: ShortRentOrderRecord): BillLine[] {
-  return Array.isArray(o.bill) ? (o.bill as BillLine[]) : [];
-}
+const billLines = (o: ShortRentOrderRecord): BillLine[] => billLinesOf(o);
 
 function paymentsOf(o: ShortRentOrderRecord): { item?: unknown }[] {
   return Array.isArray(o.payments) ? (o.payments as { item?: unknown }[]) : [];
@@ -123,7 +123,7 @@ export function detailOf(o: ShortRentOrderRecord, pictureBase: string): Record<s
   const open = OPEN_STATUS.includes(status);
   const getStoreId = str(o.getStoreId);
   const returnStoreId = str(o.returnStoreId, getStoreId);
-  const deposit = open && !depositPaid(o) ? fen(num(o.rentDeposit) ?? 0) : 0;
+  const deposit = open ? fen(num(o.rentDeposit) ?? 0) : 0;
   const services = billLines(o)
     .filter((l) => [3, 4].includes(Number(l.feeItemCode)))
     .map((l) => ({ addserviceproject: l.feeItemName, amount: l.amount, days: l.days }));
@@ -150,11 +150,16 @@ export function detailOf(o: ShortRentOrderRecord, pictureBase: string): Record<s
     returncarAddress: str(o.returncarAddress),
     getTime: str(o.getTime),
     returnTime: str(o.returnTime),
-    needPayAmount: num(o.needPayAmount) ?? (pay ? 0 : (num(o.totalAmount) ?? 0)),
+    needPayAmount: num(o.needPayAmount) ?? billDue(o),
     rentAmount: num(o.rentAmount) ?? 0,
     carDamageAmount: num(o.carDamageAmount) ?? 0,
-    payOrderAdditionalCostsList: Array.isArray(o.payOrderAdditionalCostsList) ? o.payOrderAdditionalCostsList : [],
-    needPayRentDeposit: num(o.needPayRentDeposit) ?? yuan(deposit),
+    payOrderAdditionalCostsList: Array.isArray(o.payOrderAdditionalCostsList)
+      ? o.payOrderAdditionalCostsList
+      : additionalCostsOf(o)
+          .filter((c) => !c.paid)
+          .map(({ paid: _p, ...c }) => c),
+    // Once a payment with the deposit arrived, nothing is due, whatever the record said before.
+    needPayRentDeposit: depositPaid(o) ? 0 : (num(o.needPayRentDeposit) ?? yuan(deposit)),
     prePayDeposit: num(o.prePayDeposit) ?? num(o.earnestAmount) ?? 0,
     salesPromotionAmount: num(o.salesPromotionAmount) ?? num(o.salesPromotionsAmount) ?? 0,
     orderComment: o.orderComment ?? (o.hadMadeComment === true ? REVIEWED : null),
@@ -254,6 +259,8 @@ const orderDetail: FastifyPluginAsync = async (api) => {
     const tradeNo = `GT${randomUUID().replaceAll('-', '').slice(0, 16).toUpperCase()}`;
     const base = pictureBaseOf(req) || 'http://127.0.0.1';
     const payText = `${base}/web/cashier.html?tradeNo=${tradeNo}&orderNo=${encodeURIComponent(order.orderId)}&item=${DEPOSIT_ITEM}&amount=${yuan(due)}`;
+    // Known to the pay side, so the cashier's "模拟付款成功" makes this deposit arrive.
+    registerTrade({ tradeNo, billNo: order.orderOID, item: DEPOSIT_ITEM, itemTags: '' });
     return reply({ data: payText, tradeNo });
   });
 
@@ -295,6 +302,7 @@ const isOrderDetailPath = (p: unknown): p is OrderDetailPath => typeof p === 'st
  *   refuse {path, msg, code = 1, times = 1}   the next `times` calls of `path` answer `code` and `msg`
  *   calls {path?}                              the calls seen, oldest first, with their fields as texts
  *   verified {userOID, verified}               the user's identity counts as verified or not
+ *   addOrder {orderId}                         one of seed/extraOrders.json joins the orders
  *   preAuth {orderOID, status}                 the pre-authorisation result of an order is known
  *                                              ("success" also waives its deposit); null: not yet
  */
@@ -308,6 +316,17 @@ export const orderDetailHooks: FastifyPluginAsync = async (mock) => {
     if (typeof userOID !== 'string' || !db.users.some((u) => u.userOID === userOID)) return reply(null, 1, 'unknown user');
     if (typeof verified !== 'boolean') return reply(null, 1, 'verified must be true or false');
     verifiedOverride.set(userOID, verified);
+    return reply(null);
+  });
+
+  // One of seed/extraOrders.json joins the orders (its owner's list, detail and bill): the outside
+  // platform's bill, the PMS bill with calendar, additional cost and renewal.
+  mock.post('/orderDetail/addOrder', async (request) => {
+    const { orderId } = bodyOf(request.body);
+    const extra = (db.extraOrders ?? []).find((o) => o.orderId === orderId);
+    if (!extra) return reply(null, 1, `orderId must be one of ${(db.extraOrders ?? []).map((o) => o.orderId).join(', ')}`);
+    if (db.shortRentOrders.some((o) => o.orderId === orderId)) return reply(null, 1, 'already added');
+    db.shortRentOrders.push(structuredClone(extra));
     return reply(null);
   });
 

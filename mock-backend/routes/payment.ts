@@ -14,6 +14,8 @@ import { fieldsOf, textField } from '../fields';
 import { requireUser, type MockUser } from '../users';
 import { parseWallClock, wallClockNow } from '../bookingData';
 import type { ShortRentOrderRecord } from './mine';
+import { markBillPaid } from '../orderBill';
+import { pathPlans } from '../plans';
 
 /** An entry of a channel list, as the backend answers it. */
 export interface PayChannelSeed {
@@ -41,8 +43,8 @@ export interface ArrivedPayment {
   item: string;
 }
 
-/** A web payment started with POST /payment/ali. */
-interface StartedPayment {
+/** A payment started: a web payment (POST /payment/ali) or a guarantor's QR payment. */
+export interface StartedPayment {
   tradeNo: string;
   billNo: string;
   item: string;
@@ -71,6 +73,21 @@ onReset(() => {
 });
 
 const seed = () => db.payment;
+
+export const PAYMENT_PATHS = [
+  '/payment/channel/getPayChannelByHRCompanyFk',
+  '/payment/channel/v2/getPayChannelByStoreFk',
+  '/zmxy/short/order/getPreAuthAppId',
+  '/payment/getNowTime',
+  '/payment/ali',
+  '/payment/queryPayStatus',
+] as const;
+const plans = pathPlans(PAYMENT_PATHS);
+
+/** Makes a started payment known, so that its `tradeNo` can arrive (hook, cashier page). */
+export function registerTrade(trade: StartedPayment): void {
+  started.set(trade.tradeNo, { ...trade });
+}
 
 export function nowText(): string {
   return wallClockNow().format(TIME_FORMAT);
@@ -108,6 +125,7 @@ function cashierBase(request: FastifyRequest): string {
 const channelsOf = (list: PayChannelSeed[] | undefined) => (list ?? []).map((c) => ({ ...c }));
 
 const payment: FastifyPluginAsync = async (api) => {
+  api.addHook('preHandler', plans.preHandler(api.prefix));
   api.get('/payment/channel/getPayChannelByHRCompanyFk', async (req) => {
     const company = textField(fieldsOf(req), 'hrCompanyFk');
     if (company === '') return reply(null, 1, MSG.noCompany);
@@ -142,7 +160,7 @@ const payment: FastifyPluginAsync = async (api) => {
     const item = textField(f, 'item');
     if (item === '') return reply(null, 1, MSG.noItem);
     const tradeNo = `ALI${Date.now()}${randomBytes(3).toString('hex')}`;
-    started.set(tradeNo, { tradeNo, billNo: order.orderOID, item, itemTags: textField(f, 'itemTags') });
+    registerTrade({ tradeNo, billNo: order.orderOID, item, itemTags: textField(f, 'itemTags') });
     const query = new URLSearchParams({ tradeNo, orderNo: order.orderId, item });
     return reply(`${cashierBase(req)}/web/cashier.html?${query.toString()}`);
   });
@@ -167,6 +185,9 @@ function bodyOf(raw: unknown): Body {
 
 /** Test hooks under /__mock/payment (POST, JSON body); a bad body answers code 1 with the reason. */
 export const paymentHooks: FastifyPluginAsync = async (mock) => {
+  // /payment/fail and /payment/delay: planned failures and late answers of the paths above.
+  plans.hooks(mock, 'payment');
+
   // The origin the cashier addresses are given on ({origin: "http://127.0.0.1:4011"}; null: as the
   // request reached this server). The e2e tests reach a worker's server through the app's
   // configured backend address, which is where the cashier must appear to be.
@@ -202,6 +223,7 @@ export const paymentHooks: FastifyPluginAsync = async (mock) => {
       item: trade?.item ?? '',
     };
     order.payments = [...paymentsOf(order), arrived];
+    if (trade) markBillPaid(order, trade.item, trade.itemTags);
     return reply({ orderNo: order.orderId, ...arrived });
   });
 };

@@ -5,6 +5,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { db } from '../db';
 import { reply } from '../envelope';
 import { requireUser } from '../users';
+import { pathPlans } from '../plans';
 
 export interface PromotionSeed {
   id: string;
@@ -56,7 +57,11 @@ function periodOf(f: Record<string, unknown>): { startTime: string; endTime: str
   return { startTime, endTime };
 }
 
+export const PROMOTION_PATHS = ['/promotion/list', '/post/promotion/getOrderOfflineCoupons'] as const;
+const plans = pathPlans(PROMOTION_PATHS);
+
 const promotion: FastifyPluginAsync = async (api) => {
+  api.addHook('preHandler', plans.preHandler(api.prefix));
   api.post('/promotion/list', async (req) => {
     const f = fields(req);
     const period = periodOf(f);
@@ -86,3 +91,6 @@ const promotion: FastifyPluginAsync = async (api) => {
 };
 
 export default promotion;
+
+/** Test hooks /__mock/promotion/fail and /__mock/promotion/delay (plans.ts `pathPlans`). */
+export const promotionHooks: FastifyPluginAsync = async (mock) => plans.hooks(mock, 'promotion');

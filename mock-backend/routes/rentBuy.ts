@@ -173,7 +173,7 @@ export interface CarListPage {
   total: number;
 }
 
-function carReply(car: SeedRentBuyCar, base: string) {
+export function carReply(car: SeedRentBuyCar, base: string) {
   return {
     carModelFk: car.carModelFk,
     carCategory: car.carCategory,

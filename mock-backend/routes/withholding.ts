@@ -2,7 +2,7 @@
 // online-banking channel "jd", the users the switch popup is shown to, the contracts with fake card
 // and identity numbers). Every path is bound to the signed-in user.
 //
-//   GET  /jdpayMent/loginJdMessage            → data true for a user of `popupUsers`, else false
+//   GET  /jdpayMent/loginJdMessage            → data true for a user of `popupUsers` (none until the hook), else false
 //   GET  /jdpayMent/matchingPhone {phone}     → data true for a phone of `jdPhones`, else false
 //   POST /rentBuyContact/getUserRentBuyContractAndTlSignInfo.action → the user's contracts
 //   SMS code (the code is always "123456"):

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { getStorage, setStorage } from '@/platform';
@@ -22,10 +22,6 @@ async function open(user: Record<string, unknown> | null) {
 const button = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
 describe('withholdingSwitchPopup', () => {
-  beforeEach(() => {
-    document.body.innerHTML = '';
-  });
-
   it('"确认换签" and "换签" ask to open the contract list of the new channel and close', async () => {
     const w = await open({ ucmlUseroid: 'U-1' });
     expect(document.body.textContent).toContain('您好！我司代扣通道已更换为网银代扣');

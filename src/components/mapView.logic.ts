@@ -41,7 +41,8 @@ export interface RegionChange {
   causedBy: 'drag' | 'zoom';
 }
 
-function degrees(v: unknown): number | undefined {
+/** A number, or a text of one, as a finite number; anything else (also "" and null) is undefined. */
+export function finiteNumber(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
   if (typeof v !== 'string' || v.trim() === '') return undefined;
   const n = Number(v);
@@ -54,8 +55,8 @@ function degrees(v: unknown): number | undefined {
  */
 export function drawablePoint(p: Partial<MapPoint> | null | undefined): MapCentre | undefined {
   if (!p) return undefined;
-  const latitude = degrees(p.latitude);
-  const longitude = degrees(p.longitude);
+  const latitude = finiteNumber(p.latitude);
+  const longitude = finiteNumber(p.longitude);
   if (latitude === undefined || longitude === undefined) return undefined;
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
   if (latitude === 0 && longitude === 0) return undefined;

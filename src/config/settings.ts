@@ -1,15 +1,14 @@
 // Every setting of the app, read once from the Vite environment (VITE_...), with typed defaults.
 // The defaults are placeholders; real addresses and keys come from the build's environment.
+// Each setting is read by its own name (import.meta.env.VITE_NAME): the build puts exactly those
+// values into the bundle, and no other variable of the build's environment.
 
-const env = import.meta.env as Record<string, string | undefined>;
-
-function text(name: string, fallback: string): string {
-  const v = env[name];
-  return v === undefined || v === '' ? fallback : v;
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
 }
 
-function list(name: string, fallback: string[]): string[] {
-  const v = env[name];
+function list(value: string | undefined, fallback: string[]): string[] {
+  const v = value;
   if (v === undefined || v.trim() === '') return fallback;
   return v.split(',').map((s) => s.trim()).filter(Boolean);
 }
@@ -58,6 +57,11 @@ export interface Settings {
   guidePictureBaseUrl: string;
   /** Host of AMap's public URI service (web navigation), without scheme or path. */
   amapWebHost: string;
+  /** Object storage of violation vouchers: region (e.g. "oss-cn-hangzhou") and bucket. */
+  ossRegion: string;
+  ossBucket: string;
+  /** An endpoint of its own for the vouchers' storage (tests: the mock's stand-in); empty: the region's. */
+  ossEndpoint: string;
   /** Map tiles: address template with {s}, {z}, {x}, {y} (Leaflet's form), its {s} values, and attribution. */
   mapTileUrl: string;
   mapTileSubdomains: string[];
@@ -70,50 +74,53 @@ export interface Settings {
 
 export type MapCoordSys = 'gcj02' | 'wgs84';
 
-function coordSys(name: string, fallback: MapCoordSys): MapCoordSys {
-  const v = env[name]?.trim().toLowerCase();
+function coordSys(value: string | undefined, fallback: MapCoordSys): MapCoordSys {
+  const v = value?.trim().toLowerCase();
   return v === 'gcj02' || v === 'wgs84' ? v : fallback;
 }
 
-function whole(name: string, fallback: number): number {
-  const v = Number(env[name]);
+function whole(value: string | undefined, fallback: number): number {
+  const v = Number(value);
   return Number.isInteger(v) && v > 0 ? v : fallback;
 }
 
 export const settings: Settings = {
-  apiBaseUrl: text('VITE_API_BASE_URL', 'https://api.example.invalid'),
-  gatewayAppKey: text('VITE_GATEWAY_APP_KEY', ''),
-  gatewayAppSecret: text('VITE_GATEWAY_APP_SECRET', ''),
-  captchaBaseUrl: text('VITE_CAPTCHA_BASE_URL', 'https://captcha.example.invalid'),
-  webCaptchaUrl: text('VITE_WEB_CAPTCHA_URL', 'https://m.example.invalid/captcha'),
-  webCaptchaOrigin: text('VITE_WEB_CAPTCHA_ORIGIN', 'https://m.example.invalid'),
-  webPrivacyUrl: text('VITE_WEB_PRIVACY_URL', 'https://m.example.invalid/privacy'),
-  webQrUrl: text('VITE_WEB_QR_URL', 'https://m.example.invalid/qr'),
-  webGuaranteeUrl: text('VITE_WEB_GUARANTEE_URL', 'https://m.example.invalid/guarantee'),
-  webShareOrderUrl: text('VITE_WEB_SHARE_ORDER_URL', 'https://m.example.invalid/shareOrder'),
-  mobileWebHost: text('VITE_MOBILE_WEB_HOST', 'https://m.example.invalid/'),
-  chatUrl: text('VITE_CHAT_URL', 'https://chat.example.invalid'),
-  hotline: text('VITE_HOTLINE', '400-000-0000'),
-  appStoreId: text('VITE_APPSTORE_ID', ''),
-  androidPackageId: text('VITE_ANDROID_PACKAGE_ID', 'com.heyuxing.rental'),
-  iosBundleId: text('VITE_IOS_BUNDLE_ID', 'com.heyuxing.rental'),
-  baiduMarkerBaseUrl: text('VITE_BAIDU_MARKER_BASE_URL', 'https://api.map.baidu.com'),
-  geocodeBaseUrl: text('VITE_GEOCODE_BASE_URL', 'https://geocode.example.invalid'),
-  geocodeKey: text('VITE_GEOCODE_KEY', ''),
-  webviewAllowedHosts: list('VITE_WEBVIEW_ALLOWED_HOSTS', []),
-  wechatMiniProgramId: text('VITE_WECHAT_MINI_PROGRAM_ID', 'gh_000000000000'),
-  alipayAppId: text('VITE_ALIPAY_APP_ID', '2021000000000000'),
-  alipayReplacedAppId: text('VITE_ALIPAY_REPLACED_APP_ID', ''),
-  hostOrigin: text('VITE_HOST_ORIGIN', ''),
-  defaultServiceCircleOID: text('VITE_DEFAULT_SERVICE_CIRCLE_OID', '00000000-0000-0000-0000-000000000000'),
-  guidePictureBaseUrl: text('VITE_GUIDE_PICTURE_BASE_URL', 'https://oss.example.invalid/'),
-  amapWebHost: text('VITE_AMAP_WEB_HOST', 'uri.amap.com'),
-  mapTileUrl: text('VITE_MAP_TILE_URL', 'https://tiles.example.invalid/{z}/{x}/{y}.png'),
-  mapTileSubdomains: list('VITE_MAP_TILE_SUBDOMAINS', []),
-  mapTileAttribution: text('VITE_MAP_TILE_ATTRIBUTION', ''),
-  mapTileCoordSys: coordSys('VITE_MAP_TILE_COORDSYS', 'gcj02'),
-  mapTileMaxZoom: whole('VITE_MAP_TILE_MAX_ZOOM', 18),
+  apiBaseUrl: text(import.meta.env.VITE_API_BASE_URL, 'https://api.example.invalid'),
+  gatewayAppKey: text(import.meta.env.VITE_GATEWAY_APP_KEY, ''),
+  gatewayAppSecret: text(import.meta.env.VITE_GATEWAY_APP_SECRET, ''),
+  captchaBaseUrl: text(import.meta.env.VITE_CAPTCHA_BASE_URL, 'https://captcha.example.invalid'),
+  webCaptchaUrl: text(import.meta.env.VITE_WEB_CAPTCHA_URL, 'https://m.example.invalid/captcha'),
+  webCaptchaOrigin: text(import.meta.env.VITE_WEB_CAPTCHA_ORIGIN, 'https://m.example.invalid'),
+  webPrivacyUrl: text(import.meta.env.VITE_WEB_PRIVACY_URL, 'https://m.example.invalid/privacy'),
+  webQrUrl: text(import.meta.env.VITE_WEB_QR_URL, 'https://m.example.invalid/qr'),
+  webGuaranteeUrl: text(import.meta.env.VITE_WEB_GUARANTEE_URL, 'https://m.example.invalid/guarantee'),
+  webShareOrderUrl: text(import.meta.env.VITE_WEB_SHARE_ORDER_URL, 'https://m.example.invalid/shareOrder'),
+  mobileWebHost: text(import.meta.env.VITE_MOBILE_WEB_HOST, 'https://m.example.invalid/'),
+  chatUrl: text(import.meta.env.VITE_CHAT_URL, 'https://chat.example.invalid'),
+  hotline: text(import.meta.env.VITE_HOTLINE, '400-000-0000'),
+  appStoreId: text(import.meta.env.VITE_APPSTORE_ID, ''),
+  androidPackageId: text(import.meta.env.VITE_ANDROID_PACKAGE_ID, 'com.heyuxing.rental'),
+  iosBundleId: text(import.meta.env.VITE_IOS_BUNDLE_ID, 'com.heyuxing.rental'),
+  baiduMarkerBaseUrl: text(import.meta.env.VITE_BAIDU_MARKER_BASE_URL, 'https://api.map.baidu.com'),
+  geocodeBaseUrl: text(import.meta.env.VITE_GEOCODE_BASE_URL, 'https://geocode.example.invalid'),
+  geocodeKey: text(import.meta.env.VITE_GEOCODE_KEY, ''),
+  webviewAllowedHosts: list(import.meta.env.VITE_WEBVIEW_ALLOWED_HOSTS, []),
+  wechatMiniProgramId: text(import.meta.env.VITE_WECHAT_MINI_PROGRAM_ID, 'gh_000000000000'),
+  alipayAppId: text(import.meta.env.VITE_ALIPAY_APP_ID, '2021000000000000'),
+  alipayReplacedAppId: text(import.meta.env.VITE_ALIPAY_REPLACED_APP_ID, ''),
+  hostOrigin: text(import.meta.env.VITE_HOST_ORIGIN, ''),
+  defaultServiceCircleOID: text(import.meta.env.VITE_DEFAULT_SERVICE_CIRCLE_OID, '00000000-0000-0000-0000-000000000000'),
+  guidePictureBaseUrl: text(import.meta.env.VITE_GUIDE_PICTURE_BASE_URL, 'https://oss.example.invalid/'),
+  amapWebHost: text(import.meta.env.VITE_AMAP_WEB_HOST, 'uri.amap.com'),
+  ossRegion: text(import.meta.env.VITE_OSS_REGION, 'oss-cn-hangzhou'),
+  ossBucket: text(import.meta.env.VITE_OSS_BUCKET, ''),
+  ossEndpoint: text(import.meta.env.VITE_OSS_ENDPOINT, ''),
+  mapTileUrl: text(import.meta.env.VITE_MAP_TILE_URL, 'https://tiles.example.invalid/{z}/{x}/{y}.png'),
+  mapTileSubdomains: list(import.meta.env.VITE_MAP_TILE_SUBDOMAINS, []),
+  mapTileAttribution: text(import.meta.env.VITE_MAP_TILE_ATTRIBUTION, ''),
+  mapTileCoordSys: coordSys(import.meta.env.VITE_MAP_TILE_COORDSYS, 'gcj02'),
+  mapTileMaxZoom: whole(import.meta.env.VITE_MAP_TILE_MAX_ZOOM, 18),
 };
 
 /** True in builds made for the automated tests (vite --mode test). */
-export const isTestBuild = import.meta.env.MODE === 'test';
+export const isTestBuild: boolean = import.meta.env.MODE === 'test';

@@ -151,14 +151,18 @@ export function renewalLine(bill: OrderBill): BillLine {
 
 const isSet = (flag: unknown) => flag === true || flag === 1 || flag === '1' || flag === 'true';
 
+/** The bill with its additional costs named from the dictionary (names may arrive after the bill). */
+export function nameAdditionalCosts(bill: OrderBill, names: Record<string, string>): OrderBill {
+  return { ...bill, orderAddList: listOf(bill.orderAddList).map((c) => ({ ...c, projectName: names[String(c.projectType)] })) };
+}
+
 /**
  * Readies a bill for display: the services' prices on their lines, the names of the additional
  * costs, and for a PMS order the PMS's lines with a renewal line when it has renewals.
  */
 export function prepareBill(bill: OrderBill, order: BillOrder, names: Record<string, string> = {}): OrderBill {
-  const out: OrderBill = { ...bill };
+  const out: OrderBill = nameAdditionalCosts(bill, names);
   out.carRentOrderBillList = applyServices(listOf(bill.carRentOrderBillList), listOf(order.orderAddServiceChargeDtoList));
-  out.orderAddList = listOf(bill.orderAddList).map((c) => ({ ...c, projectName: names[String(c.projectType)] }));
   if (isSet(bill.pmsOrder)) {
     const lines = listOf(bill.pmscarRentOrderBillList).map((l) => ({ ...l }));
     if (listOf(bill.orderRenewalInfoList).length > 0) lines.push(renewalLine(bill));

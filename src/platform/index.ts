@@ -6,7 +6,7 @@ export { getDeviceInfo } from './device';
 export { httpRequest, fetchBytes } from './http';
 export { uploadFile, type UploadRequest, type RecordedUpload } from './upload';
 export { onBackButton, onAppStateChange, exitApp } from './app';
-export { canOpenUrl, openUrl, dialPhone, openSystemMap } from './launcher';
+export { canOpenUrl, openUrl, openWebPage, isLaunchable, LAUNCH_SCHEMES, dialPhone, openSystemMap } from './launcher';
 export { setClipboardText } from './clipboard';
 export { getLocationFix, checkLocationPermission, requestLocationPermission } from './location';
 export { queryPrivacyConsent } from './privacy';

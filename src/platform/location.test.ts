@@ -11,20 +11,13 @@ afterEach(() => {
 });
 
 describe('location fix', () => {
-  it('is GCJ-02 on Android and geocoded in GCJ-02', async () => {
-    const fake = useFakePlatform({ os: 'android', position });
+  it.each(['android', 'ios', 'web'] as const)('is GCJ-02 on %s and geocoded in GCJ-02', async (os) => {
+    const fake = useFakePlatform({ os, position });
     const [lng, lat] = gcoord.transform([position.longitude, position.latitude], gcoord.WGS84, gcoord.GCJ02);
     const fix = await getLocationFix();
     expect(fix).toMatchObject({ latitude: lat, longitude: lng, accuracy: 20, city: FAKE_ADDRESS.city });
     expect(fix.latitude).not.toBe(position.latitude);
     expect(fake.geocoded).toEqual([{ latitude: lat, longitude: lng, coordsys: 'gcj02' }]);
-  });
-
-  it.each(['ios', 'web'] as const)('stays WGS-84 on %s', async (os) => {
-    const fake = useFakePlatform({ os, position });
-    const fix = await getLocationFix();
-    expect(fix).toMatchObject({ latitude: position.latitude, longitude: position.longitude });
-    expect(fake.geocoded[0].coordsys).toBe('wgs84');
   });
 
   it('rejects with the platform failure when location is denied', async () => {
@@ -55,9 +48,10 @@ describe('location fix in the browser', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const fix = await getLocationFix();
     expect(geo.mock.calls[0][2]).toMatchObject({ enableHighAccuracy: true });
+    const [longitude, latitude] = gcoord.transform([position.longitude, position.latitude], gcoord.WGS84, gcoord.GCJ02);
     expect(fix).toEqual({
-      latitude: position.latitude,
-      longitude: position.longitude,
+      latitude,
+      longitude,
       accuracy: 20,
       address: '',
       country: '',

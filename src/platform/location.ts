@@ -1,5 +1,6 @@
-// One location fix with its address. The device reports WGS-84; on Android the fix is given in
-// GCJ-02 (what the maps used in China expect there), elsewhere it stays WGS-84.
+// One location fix with its address. The device reports WGS-84; the fix is handed on in GCJ-02,
+// the system of the backend's positions (stores, fences, cars, places), so that every distance
+// and marker compares like with like.
 import gcoord from 'gcoord';
 import { debugLog } from '@/runtime/log';
 import { emptyAddress } from './geocode';
@@ -10,12 +11,8 @@ import type { AddressFields, CoordSys, LocationFix, PermissionStatus } from './t
 export async function getLocationFix(): Promise<LocationFix> {
   const p = activePlatform();
   const raw = await p.location.getPosition();
-  let { latitude, longitude } = raw;
-  let coordsys: CoordSys = 'wgs84';
-  if (p.os === 'android') {
-    [longitude, latitude] = gcoord.transform([raw.longitude, raw.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
-    coordsys = 'gcj02';
-  }
+  const [longitude, latitude] = gcoord.transform([raw.longitude, raw.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+  const coordsys: CoordSys = 'gcj02';
   let address: AddressFields;
   try {
     address = await p.geocode({ latitude, longitude, coordsys });

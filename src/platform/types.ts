@@ -44,7 +44,7 @@ export interface AddressFields {
   poiName: string;
 }
 
-/** One location fix: GCJ-02 on Android, WGS-84 elsewhere, with its reverse-geocoded address. */
+/** One location fix in GCJ-02, with its reverse-geocoded address. */
 export interface LocationFix extends AddressFields {
   latitude: number;
   longitude: number;

@@ -1,5 +1,10 @@
 // Toasts and message boxes over Vant's function APIs.
-// Loading toasts are counted: two loads running at once keep the toast until both have closed.
+//
+// Every toast belongs to a page: `getToast()` gives the controller of the page it is called for
+// (the page whose setup is running, else the page on top), and a page's controller acts only on
+// that page's own toasts. So a page can never close another page's loading toast, and a page that
+// closes while it loads (back arrow, back key) takes its loading toasts with it; what it would
+// show after it has closed is not shown. One loading toast is on screen while any opening is open.
 import { reactive } from 'vue';
 import {
   allowMultipleToast,
@@ -11,6 +16,9 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant';
+import { usePage } from './lifecycle';
+import type { PageEntry } from './navigation';
+import { onPageClosed, topPage } from './pageOwner';
 
 allowMultipleToast(true);
 
@@ -20,19 +28,65 @@ export type ToastInput = string | number | null | undefined | { message: string;
 export interface ToastController {
   /** A short notice without an icon. */
   show(input: ToastInput): void;
-  /** A loading toast that blocks touches, "加载中..." unless told otherwise. */
-  loading(message?: string): void;
+  /**
+   * A loading toast that blocks touches (not the title bar's back arrow), "加载中..." unless told
+   * otherwise. Returns the close of this one opening; closing it again does nothing.
+   */
+  loading(message?: string): () => void;
   success(input: ToastInput): void;
   error(input: ToastInput): void;
-  /** Ends one loading; the loading toast goes when the last one has ended. */
+  /** Ends this page's latest open loading; nothing when the page has none open. */
   close(): void;
   /** Closes every toast at once. */
   closeAll(): void;
 }
 
-let loadingCount = 0;
+interface Owner {
+  closed: boolean;
+  /** Open loadings, oldest first: each a token and its text. */
+  open: { token: number; text: string }[];
+  /** The one controller of this owner, made on first use. */
+  controller?: ToastController;
+}
+
+/** Toasts that belong to no page (start-up, app-wide notices). */
+const APP_OWNER: Owner = { closed: false, open: [] };
+const owners = new Map<number, Owner>();
+let nextToken = 1;
 let loadingToast: ToastWrapperInstance | null = null;
 let messageToast: ToastWrapperInstance | null = null;
+
+function ownerOf(entry: PageEntry | null | undefined): Owner {
+  if (!entry) return APP_OWNER;
+  let o = owners.get(entry.id);
+  if (!o) {
+    o = { closed: false, open: [] };
+    owners.set(entry.id, o);
+  }
+  return o;
+}
+
+const allOwners = () => [APP_OWNER, ...owners.values()];
+
+/** Shows, updates or hides the one loading toast to match the open loadings. */
+function syncLoading(): void {
+  let latest: { token: number; text: string } | undefined;
+  for (const o of allOwners()) for (const l of o.open) if (!latest || l.token > latest.token) latest = l;
+  if (!latest) {
+    loadingToast?.close();
+    loadingToast = null;
+  } else if (loadingToast) loadingToast.message = latest.text;
+  else loadingToast = showLoadingToast({ message: latest.text, forbidClick: true, duration: 0 });
+}
+
+onPageClosed((entry) => {
+  const o = owners.get(entry.id);
+  owners.delete(entry.id);
+  if (!o) return;
+  o.closed = true;
+  o.open = [];
+  syncLoading();
+});
 
 /**
  * The toast's text and time. Callers pass on what a reply gave them (a `msg` that may be missing
@@ -46,41 +100,53 @@ function options(input: unknown): { message: string; duration?: number } {
   return { message: String(input ?? '') };
 }
 
-/** An empty text shows nothing (and leaves the toast on screen as it is). */
-function message(open: (o: ReturnType<typeof options>) => ToastWrapperInstance, input: unknown): void {
-  const o = options(input);
-  if (o.message === '') return;
-  messageToast?.close();
-  messageToast = open(o);
+function controllerFor(owner: Owner): ToastController {
+  /** An empty text shows nothing (and leaves the toast on screen as it is); nor does a closed page. */
+  const message = (open: (o: ReturnType<typeof options>) => ToastWrapperInstance, input: unknown): void => {
+    const o = options(input);
+    if (o.message === '' || owner.closed) return;
+    messageToast?.close();
+    messageToast = open(o);
+  };
+  const closeOpening = (token: number): void => {
+    const i = owner.open.findIndex((l) => l.token === token);
+    if (i < 0) return;
+    owner.open.splice(i, 1);
+    syncLoading();
+  };
+  return {
+    show: (input) => message((o) => showToast({ ...o, wordBreak: 'break-word' }), input),
+    success: (input) => message((o) => showSuccessToast(o), input),
+    error: (input) => message((o) => showFailToast(o), input),
+    loading(text = '加载中...') {
+      if (owner.closed) return () => undefined;
+      const token = nextToken++;
+      owner.open.push({ token, text });
+      syncLoading();
+      return () => closeOpening(token);
+    },
+    close() {
+      const latest = owner.open.at(-1);
+      if (latest) closeOpening(latest.token);
+    },
+    closeAll() {
+      for (const o of allOwners()) o.open = [];
+      syncLoading();
+      messageToast?.close();
+      messageToast = null;
+    },
+  };
 }
 
-const toast: ToastController = {
-  show: (input) => message((o) => showToast({ ...o, wordBreak: 'break-word' }), input),
-  success: (input) => message((o) => showSuccessToast(o), input),
-  error: (input) => message((o) => showFailToast(o), input),
-  loading(text = '加载中...') {
-    loadingCount += 1;
-    if (loadingToast) loadingToast.message = text;
-    else loadingToast = showLoadingToast({ message: text, forbidClick: true, duration: 0 });
-  },
-  close() {
-    if (loadingCount > 0) loadingCount -= 1;
-    if (loadingCount === 0 && loadingToast) {
-      loadingToast.close();
-      loadingToast = null;
-    }
-  },
-  closeAll() {
-    loadingCount = 0;
-    loadingToast?.close();
-    loadingToast = null;
-    messageToast?.close();
-    messageToast = null;
-  },
-};
-
-export function getToast(): ToastController {
-  return toast;
+/**
+ * The toast controller of a page: by default the page whose setup is running, else the page on
+ * top; `null` gives the app's own controller, whose toasts no page closes.
+ */
+export function getToast(page?: PageEntry | null): ToastController {
+  const entry = page === undefined ? (usePage() ?? topPage()) : page;
+  const owner = ownerOf(entry);
+  owner.controller ??= controllerFor(owner);
+  return owner.controller;
 }
 
 export interface BoxOptions {

@@ -6,6 +6,16 @@ import { onBackPress, onPageHide, onPageLoad, onPageShow, onPageUnload, type Pag
 import { goBack, handleBack, openEntryPage, openPage, redirectTo, reLaunch, resetStack, setAppActive, stackState, switchTab } from './navigation';
 import { registerPageComponent, unregisterPageComponent } from './pageRegistry';
 import { emitEvent, offEvent, onEvent } from '@/platform';
+
+// One route of the page table plays a page that is not built yet.
+vi.mock('./pageRegistry', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./pageRegistry')>();
+  return {
+    ...real,
+    loadPageComponent: (route: string) =>
+      route === 'pages/selfCar/returnAreaMap' ? Promise.resolve(undefined) : real.loadPageComponent(route),
+  };
+});
 import { toQueryString } from '@/utils/index';
 
 // Test pages that write every lifecycle call into one log.

@@ -7,6 +7,7 @@ import { parseQueryString } from '@/utils/query';
 import { debugLog } from './log';
 import { emptyHooks, fireHooks, type PageHooks, type PageQuery } from './lifecycle';
 import { loadPageComponent } from './pageRegistry';
+import { reportPageClosed, setTopPageSource } from './pageOwner';
 
 export interface PageEntry {
   id: number;
@@ -55,6 +56,7 @@ export function splitUrl(url: string): { route: string; query: PageQuery } {
 export function topEntry(): PageEntry | undefined {
   return stackState.pages.at(-1) ?? stackState.tabs.find((t) => t.route === stackState.currentTab);
 }
+setTopPageSource(topEntry);
 
 export function allEntries(): PageEntry[] {
   return [...stackState.tabs, ...stackState.pages];
@@ -131,6 +133,7 @@ export function pageFailed(entry: PageEntry, err: unknown): boolean {
     if (stackState.currentTab === entry.route) stackState.currentTab = stackState.tabs[0]?.route ?? null;
   }
   entry.markReady();
+  closed(entry);
   refreshVisibility();
   return true;
 }
@@ -151,10 +154,15 @@ export function refreshVisibility(): void {
   }
 }
 
+function closed(entry: PageEntry): void {
+  reportPageClosed(entry, (err) => debugLog('error', 'runtime/navigation', 'page-closed listener failed', err));
+}
+
 function unload(entries: PageEntry[]): void {
   for (const e of entries.reverse()) {
     e.shown = false;
     fireHooks(e, 'unload');
+    closed(e);
   }
 }
 

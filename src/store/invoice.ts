@@ -34,6 +34,16 @@ export interface InvoiceRequest {
   [field: string]: any;
 }
 
+export type SavedKind = 'rise' | 'email' | 'address';
+/** Per kind of record: its id field, where the store holds the picked one, its key in the booking's request. */
+const SAVED_KINDS = {
+  rise: { key: 'id', held: 'rise', request: 'rise' },
+  email: { key: 'useremailoid', held: 'email', request: 'email' },
+  address: { key: 'id', held: 'invoiceaddress', request: 'address' },
+} as const;
+
+const idText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
 export const useInvoiceStore = defineStore('invoice', () => {
   const phone = ref('');
   const rise = ref<InvoiceTitle>({});
@@ -61,5 +71,20 @@ export const useInvoiceStore = defineStore('invoice', () => {
     applyInvoice.value = value;
   }
 
-  return { phone, rise, email, invoiceaddress, applyInvoice, setPhone, setRise, setEmail, setAddress, setApplyInvoice };
+  /**
+   * A record was saved: wherever the store holds the record of the same id (the picked one, or the
+   * one of the invoice asked for with the next booking), it becomes the saved one. A new record
+   * (no id yet) is held nowhere.
+   */
+  function keepSaved(kind: SavedKind, saved: Record<string, unknown>): void {
+    const { key, held, request } = SAVED_KINDS[kind];
+    const id = idText(saved[key]);
+    if (id === '') return;
+    const holder = { rise, email, invoiceaddress }[held];
+    if (idText(holder.value[key]) === id) holder.value = { ...holder.value, ...saved };
+    const inRequest = applyInvoice.value[request];
+    if (inRequest && idText(inRequest[key]) === id) applyInvoice.value = { ...applyInvoice.value, [request]: { ...inRequest, ...saved } };
+  }
+
+  return { phone, rise, email, invoiceaddress, applyInvoice, setPhone, setRise, setEmail, setAddress, setApplyInvoice, keepSaved };
 });

@@ -22,6 +22,9 @@ async function restart() {
 }
 
 beforeEach(() => {
+  // No backend: a store started signed in without a user record asks for one and is refused.
+  useFakePlatform({ os: 'android' });
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   setActivePinia(createPinia());
 });
 
@@ -104,6 +107,65 @@ describe('userStore', () => {
   });
 });
 
+describe('start-up with a damaged user record', () => {
+  const fromBackend: UserInfo = { ...user, employeeName: '后台' };
+  const UNREADABLE = '{"userInfo": {"ucmlUseroid"'; // cut off mid-write
+
+  /** Storage as the phone left it (raw texts), then a fresh app; the backend answers `reply`. */
+  async function startWith(raw: Record<string, string>, reply: FakeHttpReply = { status: 200, data: { code: 0, msg: '', data: fromBackend } }) {
+    const fake = useFakePlatform({ os: 'android' });
+    fake.http = () => reply;
+    for (const [k, v] of Object.entries(raw)) fake.storage.set(k, v);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const s = await restart();
+    await vi.waitFor(() => expect(fake.requests.length).toBeGreaterThanOrEqual(0));
+    await new Promise((r) => setTimeout(r, 0));
+    return { s, fake };
+  }
+
+  const META = JSON.stringify({ idToken: 't', refreshToken: 'r', idTokenExp: Date.now() + HOUR, userOID: 'u-1' });
+  const GOOD_USER = JSON.stringify({ userInfo: user, servDistInfo: store, orderSel: {} });
+  const GOOD_INFO = JSON.stringify(user);
+
+  it.each([
+    ['"user" unreadable', { user: UNREADABLE, userInfo: GOOD_INFO }],
+    ['"user" holding a text for the user', { user: JSON.stringify({ userInfo: 'u-1', servDistInfo: store }), userInfo: GOOD_INFO }],
+    ['"user" holding an empty record for the user', { user: JSON.stringify({ userInfo: {}, servDistInfo: store }), userInfo: GOOD_INFO }],
+    ['"userInfo" unreadable', { user: GOOD_USER, userInfo: '[{' }],
+    ['"userInfo" a list', { user: GOOD_USER, userInfo: JSON.stringify([user]) }],
+  ])('with %s the other key names the user, and nothing is fetched', async (_case, raw) => {
+    const { s, fake } = await startWith({ metadata: META, ...raw });
+    expect(s.userInfo).toEqual(user);
+    expect(fake.requests).toEqual([]);
+  });
+
+  it.each([
+    ['both unreadable', { user: UNREADABLE, userInfo: '{' }],
+    ['both missing', {}],
+    ['both holding no user', { user: JSON.stringify({ userInfo: null }), userInfo: '"x"' }],
+  ])('with %s while signed in, the user is fetched once at start', async (_case, raw) => {
+    const { s, fake } = await startWith({ metadata: META, ...raw });
+    await vi.waitFor(() => expect(s.userInfo).toEqual(fromBackend));
+    expect(fake.requests.map((r) => r.url)).toEqual([expect.stringMatching(/\/ucmlUser\/getUserInfo$/)]);
+    expect(getStorage('userInfo')).toEqual(fromBackend);
+    // Another page asking for the store does not fetch again.
+    useUserStore();
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it('a refused fetch leaves the user out and shows nothing', async () => {
+    const { s, fake } = await startWith({ metadata: META, user: UNREADABLE }, { status: 200, data: { code: 1, msg: '用户不存在', data: null } });
+    await vi.waitFor(() => expect(fake.requests).toHaveLength(1));
+    expect(s.userInfo).toBeNull();
+  });
+
+  it('without a sign-in record nothing is fetched', async () => {
+    const { s, fake } = await startWith({ user: UNREADABLE, userInfo: GOOD_INFO });
+    expect(s.userInfo).toBeNull();
+    expect(fake.requests).toEqual([]);
+  });
+});
+
 describe('an expired sign-in', () => {
   function backend(reply: FakeHttpReply) {
     const fake = useFakePlatform({ os: 'android' });
@@ -153,6 +215,7 @@ describe('getUserInfo', () => {
   it('brings the user up to date from the backend, in the store and under "userInfo"', async () => {
     const fake = answer({ status: 200, data: { code: 0, msg: '', data: fresh } });
     signIn();
+    setStorage('userInfo', user);
     const s = useUserStore();
     s.setUserInfo(user);
     const toast = { show: vi.fn() };

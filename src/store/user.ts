@@ -41,20 +41,31 @@ const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object'
 
 const isSignedIn = () => getStorage('metadata') !== undefined;
 
-function restore(): KeptUserState {
+const filledText = (v: unknown) => typeof v === 'string' && v !== '';
+
+/** A stored user record that can stand for the user: a record that names the account or the phone. */
+function readableUser(v: unknown): UserInfo | undefined {
+  return isRecord(v) && (filledText(v.ucmlUseroid) || filledText(v.mobile)) ? (v as UserInfo) : undefined;
+}
+
+interface Restored extends KeptUserState {
+  /** Signed in, but neither "user" nor "userInfo" holds a readable user record. */
+  userMissing: boolean;
+}
+
+function restore(): Restored {
   const kept = getStorage<Partial<KeptUserState>>(USER_STORAGE_KEY);
-  if (isRecord(kept)) {
-    return {
-      // Without a sign-in record nobody is signed in, whatever the kept state still says.
-      userInfo: isRecord(kept.userInfo) && isSignedIn() ? (kept.userInfo as UserInfo) : null,
-      servDistInfo: isRecord(kept.servDistInfo) ? kept.servDistInfo : {},
-      orderSel: isRecord(kept.orderSel) ? kept.orderSel : {},
-    };
-  }
-  // Signed in, but the kept state is gone or unreadable: the sign-in page's own copy still names
-  // the user.
-  const signedInUser = isSignedIn() ? getStorage<UserInfo>('userInfo') : undefined;
-  return { userInfo: isRecord(signedInUser) ? (signedInUser as UserInfo) : null, servDistInfo: {}, orderSel: {} };
+  const state = isRecord(kept) ? kept : {};
+  // Without a sign-in record nobody is signed in, whatever the kept state still says. With one,
+  // either key may have been damaged: the other one still names the user.
+  const signedIn = isSignedIn();
+  const user = signedIn ? (readableUser(state.userInfo) ?? readableUser(getStorage('userInfo'))) : undefined;
+  return {
+    userInfo: user ?? null,
+    servDistInfo: isRecord(state.servDistInfo) ? state.servDistInfo : {},
+    orderSel: isRecord(state.orderSel) ? state.orderSel : {},
+    userMissing: signedIn && !user,
+  };
 }
 
 export const useUserStore = defineStore('user', () => {
@@ -83,7 +94,7 @@ export const useUserStore = defineStore('user', () => {
    * Brings `userInfo` (and storage "userInfo") up to date from the backend; a refusal shows its
    * `msg` through the caller's toast. A reply that comes after the sign-in has ended is dropped.
    */
-  async function getUserInfo(toast: Pick<ToastController, 'show'>): Promise<void> {
+  async function getUserInfo(toast: Pick<ToastController, 'show'> | null): Promise<void> {
     let reply;
     try {
       reply = await fetchCurrentUser();
@@ -92,14 +103,19 @@ export const useUserStore = defineStore('user', () => {
       debugLog('warn', 'store/user', 'user record not fetched', err instanceof Error ? err.message : '');
       return;
     }
+    if (!isRecord(reply)) return;
     if (reply.code === 0 && isRecord(reply.data)) {
       if (!isSignedIn()) return;
       userInfo.value = reply.data as UserInfo;
       setStorage('userInfo', reply.data);
       return;
     }
-    toast.show(reply.msg);
+    if (toast) toast.show(reply.msg);
+    else debugLog('warn', 'store/user', 'user record refused', reply.code);
   }
+
+  // Signed in without a readable user record (damaged storage): the backend names the user, once.
+  if (start.userMissing) void getUserInfo(null);
 
   function setServDistInfo(info: ServDistInfo): void {
     servDistInfo.value = info;

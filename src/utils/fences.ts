@@ -1,18 +1,11 @@
 // Fences (polygons of {lng, lat} points sent as JSON text) and place positions ("lng,lat" text)
 // as the backend sends them, read into positions the map and the area test can use.
 import { isPointInPolygon } from './index';
-import type { MapCentre, MapPolygon } from '@/components/mapView.logic';
+import { finiteNumber, type MapCentre, type MapPolygon } from '@/components/mapView.logic';
 
 export interface FencePoint {
   lng: number;
   lat: number;
-}
-
-function finite(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v !== 'string' || v.trim() === '') return undefined;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : undefined;
 }
 
 /**
@@ -30,8 +23,8 @@ export function parseFencePoints(coordinate: unknown): FencePoint[] {
   if (!Array.isArray(list)) return [];
   const points: FencePoint[] = [];
   for (const p of list) {
-    const lng = finite((p as { lng?: unknown } | null)?.lng);
-    const lat = finite((p as { lat?: unknown } | null)?.lat);
+    const lng = finiteNumber((p as { lng?: unknown } | null)?.lng);
+    const lat = finiteNumber((p as { lat?: unknown } | null)?.lat);
     if (lng === undefined || lat === undefined) return [];
     points.push({ lng, lat });
   }
@@ -53,8 +46,8 @@ export function parseLngLatText(location: unknown): MapCentre | undefined {
   if (typeof location !== 'string') return undefined;
   const parts = location.split(',');
   if (parts.length !== 2) return undefined;
-  const longitude = finite(parts[0]);
-  const latitude = finite(parts[1]);
+  const longitude = finiteNumber(parts[0]);
+  const latitude = finiteNumber(parts[1]);
   if (longitude === undefined || latitude === undefined) return undefined;
   return { latitude, longitude };
 }

@@ -312,6 +312,12 @@ describe('apiRequest outcomes', () => {
     }
   });
 
+  it('a path that answers with its bare body resolves with it', async () => {
+    phone('android', { status: 200, body: '<p>文章</p>' });
+    await expect(apiRequest({ url: '/p', method: 'GET', bareBody: true })).resolves.toBe('<p>文章</p>');
+    expect(ui.toasts).toEqual([]);
+  });
+
   it('a 200 that is no record rejects silently with hideErrorToast', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     phone('android', { status: 200, body: 'null' });
@@ -433,3 +439,4 @@ describe('isValidPassword', () => {
     expect(isValidPassword(null)).toBe(false);
   });
 });
+

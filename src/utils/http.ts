@@ -8,11 +8,11 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { NETWORK_TIMEOUT } from '@/config/pages';
 import { settings } from '@/config/settings';
-import { getStorage, httpRequest, removeStorage, type HttpResponse } from '@/platform';
-import { getToast } from '@/runtime/feedback';
+import { getStorage, httpRequest, type HttpResponse } from '@/platform';
+import { getToast, type ToastController } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { openPage } from '@/runtime/navigation';
-import { notifySignInExpired } from './signInExpiry';
+import { endSignIn } from './signInExpiry';
 import { getPlatformSource } from './utils';
 
 export type RequestValue = string | number | boolean | null | undefined;
@@ -29,6 +29,8 @@ export interface RequestOptions {
   header?: Record<string, string>;
   /** No message for a failing HTTP status (transport failures are always reported). */
   hideErrorToast?: boolean;
+  /** The path answers with its body itself (an HTML text, no envelope): any 2xx body resolves. */
+  bareBody?: boolean;
 }
 
 export interface ReplyEnvelope<T = any> {
@@ -49,7 +51,6 @@ const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 const SIGNED_HEADERS = 'X-Ca-Key,X-Ca-Nonce,X-Ca-Stage,X-Ca-Timestamp,X-Ca-Version';
 const REFRESH_PATH = '/ucmlUser/refreshToken';
 const SIGN_IN_PAGE = '/pages/user/login';
-const SIGN_IN_KEYS = ['user', 'metadata', 'userInfo'] as const;
 const EXPIRED_MESSAGE = '您的登录已失效，请重新登录';
 const REQUEST_FAILED_MESSAGE = '请求错误';
 const NETWORK_MESSAGE = '网络错误，换个网络试试';
@@ -212,9 +213,9 @@ function messageOf(body: unknown): string {
 function endExpiredSignIn(): void {
   const rec = signInRecord();
   if (!rec || !(Date.now() > Number(rec.idTokenExp))) return;
-  notifySignInExpired((err) => debugLog('warn', 'utils/http', 'sign-in listener failed', err));
-  for (const key of SIGN_IN_KEYS) removeStorage(key);
-  getToast().show(EXPIRED_MESSAGE);
+  endSignIn((err) => debugLog('warn', 'utils/http', 'sign-in listener failed', err));
+  // Said whatever page asked: the sign-in has ended for the whole app.
+  getToast(null).show(EXPIRED_MESSAGE);
   void nextTick(() =>
     openPage(SIGN_IN_PAGE).catch((err) => debugLog('warn', 'utils/http', 'sign-in page not opened', err)),
   );
@@ -225,12 +226,12 @@ function isRecord(body: unknown): boolean {
   return body !== null && typeof body === 'object' && !Array.isArray(body);
 }
 
-function settle<T>(options: RequestOptions, response: HttpResponse): ReplyEnvelope<T> {
+function settle<T>(options: RequestOptions, response: HttpResponse, toast: ToastController): ReplyEnvelope<T> {
   const { status, data } = response;
   const success = status >= 200 && status <= 299;
   // A 2xx whose body is no envelope (null, a text, a list, an HTML page) is a failed reply too:
   // every caller reads `code` off it.
-  if (success && isRecord(data)) return data as ReplyEnvelope<T>;
+  if (success && (isRecord(data) || options.bareBody)) return data as ReplyEnvelope<T>;
   const failure: FailedResponse = { status, data };
   if (status === 403) {
     endExpiredSignIn();
@@ -238,7 +239,7 @@ function settle<T>(options: RequestOptions, response: HttpResponse): ReplyEnvelo
   }
   debugLog('warn', 'utils/http', options.url);
   debugLog('warn', 'utils/http', options.url, status, data);
-  if (!options.hideErrorToast) getToast().show(messageOf(data));
+  if (!options.hideErrorToast) toast.show(messageOf(data));
   throw failure;
 }
 
@@ -248,6 +249,8 @@ function settle<T>(options: RequestOptions, response: HttpResponse): ReplyEnvelo
  * with the transport error when no response came. Failure messages are shown here.
  */
 export async function apiRequest<T = any>(options: RequestOptions): Promise<ReplyEnvelope<T>> {
+  // The messages belong to the page that asked: once it has closed they are not shown.
+  const toast = getToast();
   prepareRequest(options);
   const header = options.header ?? {};
   const isGet = options.method === 'GET';
@@ -263,10 +266,21 @@ export async function apiRequest<T = any>(options: RequestOptions): Promise<Repl
       timeoutMs: NETWORK_TIMEOUT.request,
     });
   } catch (err) {
-    getToast().show(NETWORK_MESSAGE);
+    toast.show(NETWORK_MESSAGE);
     throw err;
   }
-  return settle<T>(options, response);
+  return settle<T>(options, response, toast);
+}
+
+/**
+ * What the customer is told of a failed `apiRequest` (its rejection): the reply's `msg` or "请求错误"
+ * for a reply that failed, "网络错误，换个网络试试" when none came. Never an exception's own text.
+ */
+export function requestFailureText(err: unknown): string {
+  if (err !== null && typeof err === 'object' && typeof (err as FailedResponse).status === 'number' && 'data' in err) {
+    return messageOf((err as FailedResponse).data);
+  }
+  return NETWORK_MESSAGE;
 }
 
 export function get<T = any>(path: string): Promise<ReplyEnvelope<T>> {

@@ -78,7 +78,7 @@ export interface CurrentLocation {
   data: AddressFields & { longitude: number; latitude: number; msg: '获取成功' };
 }
 
-/** One high-accuracy fix with its address (GCJ-02 on Android, WGS-84 elsewhere). */
+/** One high-accuracy fix with its address, in GCJ-02. */
 export async function getCurrentLocation(): Promise<CurrentLocation> {
   const fix = await getLocationFix();
   const { latitude, longitude, accuracy: _accuracy, ...address } = fix;

@@ -11,3 +11,17 @@ export function getPlatformSource(): PlatformSource {
   if (os === 'web') return '2';
   return '6';
 }
+
+/**
+ * A reply field as the text a page shows: a text as it is, a finite number in decimal; anything
+ * else (missing, null, NaN, a record) as the empty text, never "undefined", "null" or "NaN".
+ */
+export function shownText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+/** The shown texts of the values that have one, joined by `separator` (a blank by default). */
+export function joinShown(values: unknown[], separator = ' '): string {
+  return values.map(shownText).filter((t) => t !== '').join(separator);
+}

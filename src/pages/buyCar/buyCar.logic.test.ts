@@ -298,6 +298,18 @@ describe('intention ("帮我选车", "立即定制")', () => {
     expect(toast.show).toHaveBeenCalledWith(shown);
   });
 
+  it('a double tap sends one intention', async () => {
+    let answer!: (v: unknown) => void;
+    api.createRentBuyIntention.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const page = useBuyCar();
+    page.phone.value = '13812345678';
+    const first = page.sendIntention();
+    const second = page.sendIntention();
+    answer({ code: 0, msg: '提交成功', data: null });
+    await Promise.all([first, second]);
+    expect(api.createRentBuyIntention).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the form filled when the request fails', async () => {
     api.createRentBuyIntention.mockRejectedValue({ status: 500 });
     const page = useBuyCar();

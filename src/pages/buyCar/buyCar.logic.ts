@@ -11,6 +11,7 @@ import { createRentBuyIntention, type CarCategory, type RentBuyCar } from '@/ser
 import { toQueryString } from '@/utils/query';
 import { emptyOptionLists, hasFilter, loadFilterOptions, requestValue, type FilterValue } from './filterOptions';
 import { usePagedList } from './pagedList';
+import { oneAtATime } from '@/utils/oneAtATime';
 
 export type BuyCarTab = 'a' | 'b' | 'c';
 
@@ -150,7 +151,7 @@ export function useBuyCar() {
   }
 
   /** "帮我选车" and "立即定制": the customer asks to be called back about a car. */
-  async function sendIntention(): Promise<void> {
+  const sendIntention = oneAtATime(async (): Promise<void> => {
     if (phone.value.length !== 11) {
       getToast().show(MSG_BAD_PHONE);
       return;
@@ -165,7 +166,7 @@ export function useBuyCar() {
       // The request layer has shown its message; the form stays filled.
       debugLog('warn', 'buyCar/buyCar', 'intention failed', err);
     }
-  }
+  });
 
   return {
     tabName,

@@ -241,6 +241,19 @@ describe('intention form ("提交")', () => {
     expect(toast.show).toHaveBeenCalledWith('提交成功');
   });
 
+  it('a double tap on "提交" sends one intention', async () => {
+    let answer!: (v: unknown) => void;
+    api.createRentBuyIntention.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const page = useBuyCarFilter();
+    page.name.value = '张伟';
+    page.tel.value = '13812345678';
+    const first = page.submit();
+    const second = page.submit();
+    answer({ code: 0, msg: '提交成功', data: null });
+    await Promise.all([first, second]);
+    expect(api.createRentBuyIntention).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the check message and sends nothing', async () => {
     const page = useBuyCarFilter();
     page.name.value = '张伟';

@@ -22,6 +22,7 @@ import {
   type FilterValue,
 } from './filterOptions';
 import { usePagedList } from './pagedList';
+import { oneAtATime } from '@/utils/oneAtATime';
 
 export const PAGE_ROWS = 10;
 export const MSG_EMPTY_FORM = '提交信息不能为空';
@@ -172,7 +173,7 @@ export function useBuyCarFilter() {
   }
 
   /** "提交": the intention for the wanted car, with the home page's pick-up city. */
-  async function submit(): Promise<void> {
+  const submit = oneAtATime(async (): Promise<void> => {
     const error = intentionFormError(name.value, tel.value);
     if (error) {
       getToast().show(error);
@@ -188,7 +189,7 @@ export function useBuyCarFilter() {
       // The request layer has shown its message; the form stays filled.
       debugLog('warn', 'buyCar/buyCarFilter', 'intention failed', err);
     }
-  }
+  });
 
   return {
     value1,

@@ -46,7 +46,7 @@ describe('the article page', () => {
     apiRequest.mockResolvedValue('<h3>春季</h3><img src="http://x/1.svg">');
     const d = useActivityDetail();
     await d.load({ id: 'A1001' });
-    expect(apiRequest).toHaveBeenCalledWith({ url: '/web/config/getSectionDetail', method: 'GET', data: { id: 'A1001' } });
+    expect(apiRequest).toHaveBeenCalledWith({ url: '/web/config/getSectionDetail', method: 'GET', data: { id: 'A1001' }, bareBody: true });
     expect(d.html.value).toContain('<h3>春季</h3>');
     expect(pictures(d.html.value)[0].style.width).toBe('100%');
   });
@@ -57,7 +57,7 @@ describe('the article page', () => {
     await d.load({ id: 'A9999' });
     expect(d.html.value).toBe('');
     await d.load({});
-    expect(apiRequest).toHaveBeenLastCalledWith({ url: '/web/config/getSectionDetail', method: 'GET', data: { id: '' } });
+    expect(apiRequest).toHaveBeenLastCalledWith({ url: '/web/config/getSectionDetail', method: 'GET', data: { id: '' }, bareBody: true });
     expect(d.html.value).toBe('');
     expect(log.debugLog).toHaveBeenCalledTimes(1);
   });

@@ -33,7 +33,7 @@ export function useActivityDetail() {
   async function load(query: ActivityDetailQuery): Promise<void> {
     let body: unknown;
     try {
-      body = await apiRequest({ url: SECTION_DETAIL_PATH, method: 'GET', data: { id: query.id ?? '' } });
+      body = await apiRequest({ url: SECTION_DETAIL_PATH, method: 'GET', data: { id: query.id ?? '' }, bareBody: true });
     } catch (err) {
       // The request layer has said what went wrong; the page stays empty.
       debugLog('warn', 'index/activity-detail', 'article failed', err);

@@ -1,3 +1,4 @@
+import gcoord from 'gcoord';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { getStorage, setStorage, useFakePlatform } from '@/platform';
@@ -6,6 +7,10 @@ import { useUserStore } from '@/store/user';
 import { checkRegion, loadDoorTimes, loadStoreTimes, locateNearestStore } from './defaults';
 import { onDoorModeChanged } from './search';
 import { createHomeSearch, type HomeSearch, type RentalSearch } from './state';
+
+/** The fake device's WGS-84 position as the app holds it, in GCJ-02. */
+const FIX = gcoord.transform([118.0894, 24.4798], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+const FIX_LON_LAT = `${FIX[0]}|${FIX[1]}`;
 
 const m = vi.hoisted(() => ({
   toast: { show: vi.fn(), loading: vi.fn(), close: vi.fn() },
@@ -126,11 +131,22 @@ describe('checkRegion', () => {
     useFakePlatform({ os: 'ios', locationDenied: true });
     backend({ '/store/checkIP': ok(true) });
     const s = createHomeSearch();
+    s.regionChecked = true;
     await checkRegion(s, 'refresh');
     expect(m.box.confirm).not.toHaveBeenCalled();
 
     backend({ '/store/checkIP': ok(false) });
     await checkRegion(s, 'refresh');
+    expect(s.isChinaIp).toBe(false);
+    expect(toasts()).toEqual(['当前不在中国大陆地区，无法使用定位功能,请手动选择取车城市']);
+  });
+
+  it("the first show's check answering before the load's does nothing: one notice", async () => {
+    backend({ '/store/checkIP': ok(false) });
+    const s = createHomeSearch();
+    await checkRegion(s, 'refresh');
+    expect([s.isChinaIp, toasts()]).toEqual([true, []]);
+    await checkRegion(s);
     expect(s.isChinaIp).toBe(false);
     expect(toasts()).toEqual(['当前不在中国大陆地区，无法使用定位功能,请手动选择取车城市']);
   });
@@ -155,13 +171,13 @@ describe('locateNearestStore', () => {
     const s = createHomeSearch();
     await locateNearestStore(s);
     expect(m.apiRequest).toHaveBeenCalledWith({ url: '/city/findCityByName', method: 'GET', data: { cityNm: '厦门' } });
-    expect(m.fetchCityStores).toHaveBeenCalledWith('350200', { lonAndLat: '118.0894|24.4798', isFetchNearbyList: true, isReturnStore: false });
+    expect(m.fetchCityStores).toHaveBeenCalledWith('350200', { lonAndLat: FIX_LON_LAT, isFetchNearbyList: true, isReturnStore: false });
     expect(s.loc).toMatchObject({
       name: '厦门',
       returnname: '厦门',
       cityid: '350200',
       regionaldataoid: '350200',
-      lonAndLat: '118.0894|24.4798',
+      lonAndLat: FIX_LON_LAT,
       getstroge: '厦门火车站店',
       returnstroge: '厦门火车站店',
       getstrogeid: 'S1001',
@@ -173,7 +189,7 @@ describe('locateNearestStore', () => {
       ['poi', 'poicity', 'getcity', 'returncity', 'getstroge', 'returnstroge', 'getstrogeid', 'getstrogePoi'].map((k) => [k, getStorage(k)]),
     );
     expect(stored).toEqual({
-      poi: '118.0894|24.4798',
+      poi: FIX_LON_LAT,
       poicity: '厦门市',
       getcity: '厦门',
       returncity: '厦门',

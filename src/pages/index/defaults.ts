@@ -90,7 +90,12 @@ export async function checkRegion(s: HomeSearch, mode?: 'refresh'): Promise<void
   } catch (err) {
     debugLog('warn', 'pages/index checkRegion', 'region check failed', err);
     return;
+  } finally {
+    if (mode !== 'refresh') s.regionChecked = true;
   }
+  // The first show's check goes out beside the load's; answering before it, it would give the
+  // notice or the prompt twice. The load's check decides the flag then.
+  if (mode === 'refresh' && !s.regionChecked) return;
   if (reply.code !== 0) {
     toast(text(reply.msg) || DEFAULTS_MSG.regionFailed);
     return;

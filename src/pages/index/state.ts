@@ -138,6 +138,8 @@ export interface HomeSearch {
   fallbackFilled: boolean;
   /** "去选车" is checking the search: another tap waits for it. */
   carListBusy: boolean;
+  /** The region check of the page load has answered; until then a show's check leaves it alone. */
+  regionChecked: boolean;
   /** Request counters: a reply is applied only when no later request of its kind was sent. */
   seq: { times: number; returnSwitch: number; locate: number };
 }
@@ -192,6 +194,7 @@ export function createHomeSearch(now: Date | number = Date.now()): HomeSearch {
     nextTimes: [],
     fallbackFilled: false,
     carListBusy: false,
+    regionChecked: false,
     seq: { times: 0, returnSwitch: 0, locate: 0 },
   });
 }

@@ -34,6 +34,8 @@ async function openUpgrade(offer: unknown, options: FakePlatformOptions = {}) {
   await openEntryPage();
   await openPage(`/${UPGRADE}`);
   await settle();
+  // Toasts belong to the page that shows them: the upgrade page's own controller.
+  toast = vi.spyOn(getToast(stackState.pages.at(-1)), 'show').mockImplementation(() => undefined);
 }
 
 function offer(over: Record<string, unknown> = {}) {

@@ -4,10 +4,10 @@
 // change the renter, cancel, review, refund, invoice).
 import { reactive } from 'vue';
 import { settings } from '@/config/settings';
-import { dec, FeeItemCode, getCostDetail, outstandingAmount, type OrderAddService, type OrderBill } from '@/hooks/useCostDetail';
+import { dec, FeeItemCode, getCostDetail, nameAdditionalCosts, outstandingAmount, type OrderAddService, type OrderBill } from '@/hooks/useCostDetail';
 import { EMPTY_QRCODE, type QrcodeData } from '@/components/QRCode/qrCode.logic';
 import { chooseAlipayAppId, peerQueryString } from '@/pages/rent/paycenter.logic';
-import { getStorage, openUrl } from '@/platform';
+import { getStorage, openUrl, openWebPage } from '@/platform';
 import { getMessageBox, getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { openPage, setPageTitle } from '@/runtime/navigation';
@@ -25,6 +25,8 @@ import {
   updateOrderPoints,
   type CancelReason,
 } from './detailed.api';
+import { oneAtATime } from '@/utils/oneAtATime';
+import { requestFailureText } from '@/utils/http';
 
 const PLACE = 'pages/mine/detailed';
 
@@ -420,6 +422,11 @@ export function createDetailed(options: DetailedOptions) {
   const userOID = signedInUserOID();
   const toast = getToast();
   const failed = (what: string) => (err: unknown) => debugLog('warn', PLACE, what, err instanceof Error ? err.message : err);
+  /** Failed with an exception: logged, and what went wrong shown. */
+  const failedAloud = (what: string) => (err: unknown) => {
+    failed(what)(err);
+    toast.show(requestFailureText(err));
+  };
   // Replies of one kind that overlap: only a reply to a later request than the one shown is taken.
   let detailAsked = 0;
   let detailShown = 0;
@@ -435,6 +442,8 @@ export function createDetailed(options: DetailedOptions) {
       return;
     }
     state.additionalNames = codeTable(r.data);
+    // A bill shown before the names arrived gets them now.
+    if (state.bill) state.bill = nameAdditionalCosts(state.bill, state.additionalNames);
   }
 
   /** Page load: keeps the query and asks the names of the additional costs. */
@@ -499,7 +508,7 @@ export function createDetailed(options: DetailedOptions) {
       r = await fetchIsVerify(userOID);
     } catch (err) {
       toast.close();
-      failed('verification')(err);
+      failedAloud('verification')(err);
       return;
     }
     toast.close();
@@ -563,7 +572,7 @@ export function createDetailed(options: DetailedOptions) {
     } catch (err) {
       toast.close();
       state.usePoints = before;
-      failed('points')(err);
+      failedAloud('points')(err);
       return;
     }
     toast.close();
@@ -581,7 +590,7 @@ export function createDetailed(options: DetailedOptions) {
   }
 
   /** "确认" of the guarantor. */
-  async function confirmGuarantee(): Promise<void> {
+  const confirmGuarantee = oneAtATime(async (): Promise<void> => {
     const order = state.order;
     if (!order) return;
     const orderId = text(order.orderId);
@@ -600,7 +609,7 @@ export function createDetailed(options: DetailedOptions) {
       r = await createGuaranteePayment({ orderId, orderFk: state.orderOID, storeId: text(order.getStoreId), count: order.needPayRentDeposit ?? '' });
     } catch (err) {
       toast.close();
-      failed('guarantee payment')(err);
+      failedAloud('guarantee payment')(err);
       return;
     }
     toast.close();
@@ -614,10 +623,10 @@ export function createDetailed(options: DetailedOptions) {
       return;
     }
     showQr({ title: QR_TITLE_PAY, isBack: true, params: content });
-  }
+  });
 
   /** "支付定金" and "全额支付": the pay center, or the credit pre-authorisation when that is chosen. */
-  async function handlePayment(kind: PaymentKind): Promise<void> {
+  const handlePayment = oneAtATime(async (kind: PaymentKind): Promise<void> => {
     const order = state.order;
     if (!order) return;
     if (state.own === '3') {
@@ -625,7 +634,7 @@ export function createDetailed(options: DetailedOptions) {
       return;
     }
     await openPage(paycenterUrl(order, state.bill, kind, state.own));
-  }
+  });
 
   /** "取消订单" of the menu. */
   async function startCancel(): Promise<void> {
@@ -728,7 +737,7 @@ export function createDetailed(options: DetailedOptions) {
         options.previewImage(picture);
         return;
       }
-      const opened = await openUrl(file !== '' ? file : picture).catch(() => false);
+      const opened = await openWebPage(file !== '' ? file : picture).catch(() => false);
       if (!opened) debugLog('warn', PLACE, 'the invoice did not open');
     },
   };

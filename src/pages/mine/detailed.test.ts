@@ -203,6 +203,17 @@ describe('loading and showing', () => {
     expect(sent(DETAIL)).toHaveLength(1);
   });
 
+  it('names the extra costs when the names arrive after the bill', async () => {
+    let names!: (v: unknown) => void;
+    answer('/config/getDictionary', () => new Promise((resolve) => (names = resolve)));
+    answer('/carRentOrderBill/getExpenseDetailsDisplay', ok({ ...BILL, orderAddList: [{ projectType: '4', amountMoney: 50, orderAdditionalCostsOID: 'A1' }] }));
+    const { w } = await open();
+    expect(w.find('[data-testid="fee-additional"]').exists()).toBe(true);
+    names(ok({ '4': '清洁费' }));
+    await flushPromises();
+    expect(w.find('[data-testid="fee-additional"]').text()).toBe('清洁费:¥50');
+  });
+
   it('shows the later of two overlapping reloads, even when its reply comes first', async () => {
     const { w, show } = await open();
     const replies: ((v: unknown) => void)[] = [];
@@ -381,6 +392,19 @@ describe('deposit by another person', () => {
     expect(fake.opened, 'no pre-authorisation for the guarantor').toEqual([]);
   });
 
+  it('a double tap on "确认" asks one guarantee payment', async () => {
+    let reply!: (v: unknown) => void;
+    answer('/short/order/createPayOrderGuarantee', () => new Promise((resolve) => (reply = resolve)));
+    const w = await asOther();
+    await click(w, '扫码支付');
+    const confirm = w.findAll('button').find((b) => b.text().includes('确认'))!;
+    await confirm.trigger('click');
+    await confirm.trigger('click');
+    reply(ok({ data: 'PAY-TEXT-1' }));
+    await flushPromises();
+    expect(sent('/short/order/createPayOrderGuarantee')).toHaveLength(1);
+  });
+
   it('asks the payment text for "扫码支付" and shows it as QR code; the page closes it with a message', async () => {
     answer('/short/order/createPayOrderGuarantee', ok({ data: 'PAY-TEXT-1' }));
     const w = await asOther();
@@ -406,6 +430,42 @@ describe('deposit by another person', () => {
     await click(w, '确认');
     expect(toasts()).toEqual(['保证金已支付']);
     expect(w.find('[data-testid="qr-code"]').exists()).toBe(false);
+  });
+});
+
+describe('exceptions of the verification, points and guarantee calls', () => {
+  const BOOKED = { ...ORDER, orderStatus: '1', orderStatusName: '已预定', rentDays: 3 };
+  const boom = () => {
+    throw new Error('Network request failed');
+  };
+
+  it.each([
+    ['the verification', '/short/order/isIsVerify', async () => void (await open())],
+    [
+      'the points',
+      '/short/order/updateAmountByOrderOid',
+      async () => {
+        answer(DETAIL, ok(BOOKED));
+        const { w } = await open();
+        await click(w, '使用30积分');
+      },
+    ],
+    [
+      'the guarantee',
+      '/short/order/createPayOrderGuarantee',
+      async () => {
+        answer('/short/order/isIsVerify', ok(true));
+        const { w } = await open();
+        await click(w, '请他担保');
+        await click(w, '扫码支付');
+        await click(w, '确认');
+      },
+    ],
+  ])('%s: the error is shown as a toast', async (_call, url, walk) => {
+    answer(url, boom);
+    await walk();
+    expect(toasts()).toContain('网络错误，换个网络试试');
+    expect(ui.toast.close).toHaveBeenCalledTimes(ui.toast.loading.mock.calls.length);
   });
 });
 

@@ -297,6 +297,8 @@ describe('the buttons a card offers', () => {
     ['unpaid, owing nothing', { orderStatus: '0', needPayAmount: 0 }, []],
     ['booked, not paid', { orderStatus: '1', pay: false, needPayAmount: 200 }, ['pay']],
     ['booked and paid', { orderStatus: '1', pay: true, needPayAmount: 0 }, ['pickcar']],
+    ['booked, owing nothing, not marked paid', { orderStatus: '1', pay: false, needPayAmount: 0, needPayRentDeposit: 0 }, ['pickcar']],
+    ['booked, owing nothing, no pay flag at all', { orderStatus: '1', needPayAmount: 0 }, ['pickcar']],
     ['booked and paid, status sent as a number', { orderStatus: 1, pay: true }, ['pickcar']],
     ['picked up', { orderStatus: '2', pay: true }, ['control']],
     ['returned', { orderStatus: '3', pay: true, needPayAmount: 50 }, []],

@@ -245,13 +245,13 @@ export const CARD_ACTION_TEXT: Readonly<Record<CardAction, string>> = {
 
 /**
  * Which of them a card offers: "去支付" on a booking not paid yet that still owes something (rent
- * or deposit), "自助取车" on a paid booking, "车辆控制" while the car is picked up.
+ * or deposit), "自助取车" on a booked order that is paid or owes nothing, "车辆控制" while the car
+ * is picked up.
  */
 export function cardActions(order: ShortRentOrderSummary): CardAction[] {
   const status = statusOf(order);
-  if ((status === '0' || status === '1') && !order.pay) {
-    return dueAmount(order) > 0 || numberOf(order.needPayRentDeposit) > 0 ? ['pay'] : [];
-  }
+  const owes = dueAmount(order) > 0 || numberOf(order.needPayRentDeposit) > 0;
+  if ((status === '0' || status === '1') && !order.pay && owes) return ['pay'];
   if (status === '1') return ['pickcar'];
   if (status === '2') return ['control'];
   return [];

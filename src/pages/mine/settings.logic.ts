@@ -4,7 +4,7 @@ import { computed, reactive, ref } from 'vue';
 import { APP_VERSION_NAME } from '@/config/app';
 import { settings } from '@/config/settings';
 import { checkAppUpdate } from '@/hooks/updateVerson';
-import { getDeviceInfo, getStorage, removeStorage, setStorage } from '@/platform';
+import { getDeviceInfo, getStorage, setStorage } from '@/platform';
 import { getMessageBox, getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { goBack, openPage, redirectTo } from '@/runtime/navigation';
@@ -14,6 +14,7 @@ import { useUserStore } from '@/store/user';
 import { postToHost } from '@/utils/hostBridge';
 import { apiRequest, type ReplyEnvelope } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
+import { endSignIn } from '@/utils/signInExpiry';
 
 const PLACE = 'pages/mine/settings';
 
@@ -21,8 +22,6 @@ export const ARROW_PICTURE = '/static/user/icon-my-all.png';
 export const PERSONALIZATION_KEY = 'personalization';
 export const WEBVIEW_PAGE = '/pages/webview';
 export const SIGN_IN_PAGE = '/pages/user/login';
-/** Removed at sign-out and account deletion; "user" is the user store's kept state. */
-export const SIGN_IN_KEYS = ['metadata', 'userInfo', 'user'] as const;
 
 export const VERSION_PREFIX = '当前版本：';
 export const SIGN_OUT_TEXT = '退出登录';
@@ -77,10 +76,6 @@ export function privacyPageUrl(url: string = settings.webPrivacyUrl): string {
  * Ends the sign-in on this device: the user store forgets the user first, since it writes its
  * kept state under "user" on every change; then the records go, and "user" stays removed.
  */
-export function clearSignIn(userStore: Pick<ReturnType<typeof useUserStore>, 'setUserInfo'>): void {
-  userStore.setUserInfo(null);
-  for (const key of SIGN_IN_KEYS) removeStorage(key);
-}
 
 export interface CancellationCheck {
   code: number;
@@ -171,7 +166,7 @@ export function useSettings() {
   async function signOut(): Promise<void> {
     const go = await box.confirm({ title: SIGN_OUT_TITLE, message: SIGN_OUT_MESSAGE });
     if (!go) return;
-    clearSignIn(userStore);
+    endSignIn();
     if (env.isInttWebview) {
       postToHost({ userToken: null });
       await goBack(1);
@@ -201,7 +196,7 @@ export function useSettings() {
         return;
       }
       toast.show(done.msg);
-      clearSignIn(userStore);
+      endSignIn();
     } catch (err) {
       // The request layer has shown its message; the account and the records stay as they were.
       debugLog('warn', PLACE, 'account deletion ended', err instanceof Error ? err.message : '');

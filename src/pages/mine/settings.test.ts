@@ -44,7 +44,8 @@ vi.mock('@/utils/hostBridge', () => ({ postToHost: backend.postToHost }));
 vi.mock('@/utils/safeHtml', () => ({ safeHtml: (html: unknown) => `<b class="cleaned">${String(html).replace(/<[^>]*>/g, '')}</b>` }));
 
 import Settings from './settings.vue';
-import { clearSignIn, personalizationOn, SIGN_OUT_MESSAGE } from './settings.logic';
+import { personalizationOn, SIGN_OUT_MESSAGE } from './settings.logic';
+import { endSignIn } from '@/utils/signInExpiry';
 
 const USER: UserInfo = { ucmlUseroid: 'U-1', ucmlContactoid: 'C-1', mobile: '13812345678', employeeName: '张伟', grade: '黄金会员' };
 const RECORD = { idToken: 'ID-1', refreshToken: 'RF-1', idTokenExp: 1_900_000_000_000, refreshTokenExp: 1_910_000_000_000, userOID: 'U-1' };
@@ -98,10 +99,11 @@ afterEach(() => {
 });
 
 describe('ending the sign-in', () => {
-  it('clearSignIn leaves no "user" behind, though the store writes its state on every change', async () => {
+  it('ending the sign-in leaves no "user" behind, though the store writes its state on every change', async () => {
     signIn();
     expect(getStorage('user')).toMatchObject({ userInfo: { ucmlUseroid: 'U-1' } });
-    clearSignIn(useUserStore());
+    useUserStore();
+    endSignIn();
     await nextTick();
     expect(signInKeys()).toEqual([undefined, undefined, undefined]);
     expect(useUserStore().userInfo).toBeNull();

@@ -8,6 +8,7 @@ import { openPage } from '@/runtime/navigation';
 import { useUserStore, type UserInfo } from '@/store/user';
 import { apiRequest, type ReplyEnvelope } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
+import { oneAtATime } from '@/utils/oneAtATime';
 
 const PLACE = 'pages/mine/userInfo';
 
@@ -130,7 +131,7 @@ export function useUserInfo() {
    * whatever the answer, the popup closes, the user record is fetched again and `msg` is shown.
    * A request that fails keeps the popup open (the request layer has said why).
    */
-  async function save(): Promise<void> {
+  const save = oneAtATime(async (): Promise<void> => {
     const { field, value } = popup;
     if (field === 'email' && !isValidEmail(value)) {
       toast.show(BAD_EMAIL_TEXT);
@@ -146,7 +147,7 @@ export function useUserInfo() {
     popup.show = false;
     void userStore.getUserInfo(toast);
     toast.show(reply?.msg);
-  }
+  });
 
   return { groups, popup, editKind, openEdit, closeEdit, tapRow, save };
 }

@@ -40,6 +40,7 @@ let wrapper: VueWrapper | undefined;
 
 function signIn(user: UserInfo = USER): void {
   setStorage('metadata', { idToken: 'ID-1', userOID: 'U-1' });
+  setStorage('userInfo', { ...user });
   useUserStore().setUserInfo({ ...user });
 }
 
@@ -220,6 +221,26 @@ describe('the edit popup', () => {
     expect(popup(w).isVisible()).toBe(true);
     expect(backend.fetchCurrentUser).not.toHaveBeenCalled();
     expect(valueOf(w, '邮寄地址')).toBe('未设置');
+  });
+
+  it('a double tap on "保存" sends one change', async () => {
+    signIn();
+    let answer!: (v: unknown) => void;
+    backend.apiRequest.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    backend.fetchCurrentUser.mockResolvedValue({ code: 0, msg: '成功', data: USER });
+    const w = await open();
+    await tapRow(w, '邮寄地址');
+    await popupInput(w).setValue('福州市鼓楼区');
+    await popup(w).find('[data-testid="edit-save"]').trigger('click');
+    await popup(w).find('[data-testid="edit-save"]').trigger('click');
+    answer(reply('修改成功'));
+    await flushPromises();
+    expect(sent()).toHaveLength(1);
+    // Answered: the next save sends again.
+    backend.apiRequest.mockResolvedValue(reply('修改成功'));
+    await tapRow(w, '邮寄地址');
+    await save(w);
+    expect(sent()).toHaveLength(2);
   });
 
   it('"取消" closes the popup without sending', async () => {

@@ -180,6 +180,13 @@ describe('"提交": switching the renter of a running order', () => {
     return page;
   }
 
+  it('a double tap on "提交" switches the order once', async () => {
+    svc.apiRequest.mockResolvedValue(ok(null));
+    const page = await forOrder([A, B, HOLDER]);
+    await Promise.all([page.submitSwitch(), page.submitSwitch()]);
+    expect(svc.apiRequest.mock.calls.filter(([o]) => o.url === '/short/order/updateCarRentOrderPersonById')).toHaveLength(1);
+  });
+
   it('after the confirmation sends the default renter and goes back', async () => {
     svc.apiRequest.mockResolvedValue(ok(null));
     const page = await forOrder([A, B, HOLDER]);

@@ -10,6 +10,7 @@ import { goBack, openPage } from '@/runtime/navigation';
 import { fetchRenterList, type Renter } from '@/service/common';
 import { apiRequest, type ReplyEnvelope } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
+import { oneAtATime } from '@/utils/oneAtATime';
 
 /** The page's query; every value is a text. */
 export interface UserPersonAdminQuery {
@@ -148,7 +149,7 @@ export function useUserPersonAdmin() {
   }
 
   /** "提交": switches the order to the default renter, after a confirmation. */
-  async function submitSwitch(): Promise<void> {
+  const submitSwitch = oneAtATime(async (): Promise<void> => {
     const confirmed = await box.confirm({ title: SWITCH_CONFIRM_TITLE, message: SWITCH_CONFIRM_MESSAGE });
     if (!confirmed) return;
     const renter = list.value.find(isDefaultRenter);
@@ -171,7 +172,7 @@ export function useUserPersonAdmin() {
       return;
     }
     void goBack(1);
-  }
+  });
 
   return { userOid, list, type, orderOID, init, load, makeDefault, edit, addNew, submitSwitch };
 }

@@ -107,4 +107,20 @@ describe('the renter form', () => {
     expect(buttonTexts(w)).toEqual(buttons);
     expect(w.find('[data-testid="renter-submit"]').attributes('disabled')).toBeUndefined();
   });
+
+  it.each(['+8613812345678', '008613812345678', '13812345678'])('holds a stored number the mobile rule accepts in full, and saves it: %s', async (mobile) => {
+    svc.fetchDictionary.mockResolvedValue(ok({ '1': '身份证' }));
+    svc.apiRequest.mockResolvedValue(ok(renter({ mobilePhone: mobile })));
+    const w = open({ id: 'R-1' });
+    await flushPromises();
+    const input = w.find('[data-testid="renter-mobile-input"] input');
+    expect((input.element as HTMLInputElement).value).toBe(mobile);
+    // Typed afresh, the "+" stays too.
+    await input.setValue(mobile);
+    expect((input.element as HTMLInputElement).value).toBe(mobile);
+    await w.find('[data-testid="renter-submit"]').trigger('click');
+    await flushPromises();
+    const saved = svc.apiRequest.mock.calls.map(([o]) => o).find((o) => o.url === '/short/order/submitUserVehicleUsePerson');
+    expect(saved?.data.mobilePhone).toBe(mobile);
+  });
 });

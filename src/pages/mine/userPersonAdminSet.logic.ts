@@ -33,7 +33,8 @@ export const FIELD_LABELS = {
   mobilePhone: '联系手机',
 } as const;
 
-export const MOBILE_MAX_LENGTH = 11;
+/** The longest number the mobile rule accepts: "0086" and eleven digits. */
+export const MOBILE_MAX_LENGTH = 15;
 
 /**
  * The renter mobile rule: an optional country code (+86 or 0086), then "1", a second and third
@@ -129,6 +130,8 @@ export function useUserPersonAdminSet() {
   /** An existing renter can be saved only once its stored values are known, so an edit never turns into an addition. */
   const canSubmit = computed(() => formComplete(form) && (isNew.value || record.value !== null));
   const canDelete = computed(() => !isNew.value && record.value !== null && Number(record.value.isOneself) !== 1);
+  /** A stored number is never cut, even one longer than the rule allows (saving then says why). */
+  const mobileMaxLength = computed(() => Math.max(MOBILE_MAX_LENGTH, text(record.value?.mobilePhone).length));
   const typeLabel = computed(() => options.value.find((o) => o.value === form.certificateType)?.text ?? '');
 
   async function loadDetail(): Promise<void> {
@@ -228,5 +231,5 @@ export function useUserPersonAdminSet() {
     void goBack(1);
   }
 
-  return { id, form, options, record, isNew, canSubmit, canDelete, typeLabel, start, choosePapersType, save, remove };
+  return { id, form, options, record, isNew, canSubmit, canDelete, mobileMaxLength, typeLabel, start, choosePapersType, save, remove };
 }

@@ -99,6 +99,7 @@ describe('booking a model', () => {
     ['signed in', signIn(HOUR, 30 * HOUR), 1, { confirmation: true }],
     ['the id token expiring right now', signIn(0, 30 * HOUR), 1, { confirmation: true }],
   ] as const)('%s', async (_name, record, useFlag, outcome) => {
+    if (record) useUserStore().setUserInfo({ ucmlUseroid: 'U-1', mobile: '13800138000' } as never);
     chooseEverything();
     const ctx = page(record);
     await bookCar(ctx, car({ useFlag }), undefined, () => NOW);
@@ -112,6 +113,10 @@ describe('booking a model', () => {
     if (o.signedOut) {
       expect(getStorage('metadata')).toBeUndefined();
       expect(getStorage('user')).toBeUndefined();
+      // The user has gone from memory too: the next write of the store brings no user back.
+      expect(useUserStore().userInfo).toBeNull();
+      useUserStore().setOrderSel({ checked: true, costType: 1 });
+      expect(getStorage<{ userInfo?: unknown }>('user')?.userInfo ?? null).toBeNull();
     } else if (record) {
       expect(getStorage('metadata')).toEqual(record);
     }

@@ -1,7 +1,7 @@
 // Booking from the car list: the rental-limit check before every list load, the door-mode times
 // of the condition popup, and the tap on a model, which resets the order choices, tests the
 // sign-in (refreshing the id token when it has run out) and opens the order confirmation.
-import { removeStorage, setStorage } from '@/platform';
+import { setStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { openPage, redirectTo } from '@/runtime/navigation';
@@ -9,9 +9,10 @@ import { checkRentalCarLimit, type RentalCarLimitParams } from '@/service/car';
 import { fetchEffectivePickTime } from '@/service/store';
 import { useInvoiceStore } from '@/store/invoice';
 import { NO_PROMOTION, usePromotionStore } from '@/store/promotion';
-import { USER_STORAGE_KEY, useUserStore } from '@/store/user';
+import { useUserStore } from '@/store/user';
 import { apiRequest, type ReplyEnvelope } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
+import { endSignIn } from '@/utils/signInExpiry';
 import { doorStartTime, leaseSpan, slotTimes } from '@/utils/rentTime';
 import { KEY, isRecord, showReplyMsg, text, type HomeLocationRecord } from '@/pages/index/state';
 import {
@@ -234,8 +235,7 @@ export async function bookCar(ctx: CarListContext, model: BookingModel, store?: 
     }
     const step = tokenStep(record, now());
     if (step === 'signIn') {
-      removeStorage(USER_STORAGE_KEY);
-      removeStorage(SIGN_IN_KEY);
+      endSignIn();
       await redirectTo(SIGN_IN_PAGE);
       return;
     }

@@ -214,6 +214,13 @@ describe('checking a coupon code', () => {
     expect([store.selPromotionId, toast.show.mock.calls.length, box.confirm.mock.calls.length]).toEqual([-1, 0, 0]);
   });
 
+  it.each([null, undefined, '', 'OK', [1]])('a reply that is no record (%j) changes nothing and raises nothing', async (reply) => {
+    const store = usePromotionStore();
+    svc.checkCouponCode.mockResolvedValue(reply);
+    await expect(useDiscountCoupon().checkCode()).resolves.toBeUndefined();
+    expect([store.selPromotionId, box.confirm.mock.calls.length]).toEqual([-1, 0]);
+  });
+
   it('of two checks on their way only the latest answer counts', async () => {
     const a = deferred<unknown>();
     const b = deferred<unknown>();

@@ -3,7 +3,7 @@
 // handed back in `selPromotionId` of the promotion store (-1 for none), which the order
 // confirmation reads when it comes to the front again.
 import { ref } from 'vue';
-import { KEY, type RentalSearch } from '@/pages/index/state';
+import { KEY, isRecord, type RentalSearch } from '@/pages/index/state';
 import { getStorage } from '@/platform';
 import { getMessageBox, getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
@@ -86,8 +86,9 @@ export function codeCheckPeriod(search: Partial<RentalSearch> | null | undefined
   };
 }
 
-/** The data of a list reply: its list on code 0; a refusal shows its message and counts as none. */
-function listOf(reply: { code: number; msg: string; data: unknown }): unknown {
+/** The data of a list reply: its list on code 0; a refusal shows its message and counts as none, as does a reply that is no record. */
+function listOf(reply: unknown): unknown {
+  if (!isRecord(reply)) return [];
   if (reply.code === 0) return reply.data;
   getToast().show(reply.msg);
   return [];
@@ -173,6 +174,10 @@ export function useDiscountCoupon() {
     }
     // Only the answer to the latest check counts, and none once the page is going away.
     if (leaving || seq !== codeCheckSeq) return;
+    if (!isRecord(reply)) {
+      debugLog('warn', 'rent/discountCoupon', 'coupon code check: the reply is no record');
+      return;
+    }
     if (reply.code !== 0) {
       getToast().show(reply.msg);
       return;

@@ -118,6 +118,15 @@ describe('the status poll', () => {
     expect(nav.reLaunch).not.toHaveBeenCalled();
   });
 
+  it('a double tap on "去签约" asks one link and opens it once', async () => {
+    backend(() => '4');
+    const p = useElectronicSign({ signTaskId: 'ST-1' });
+    await Promise.all([p.goSign(shown('4')), p.goSign(shown('4'))]);
+    expect(vi.mocked(apiRequest).mock.calls.filter(([o]) => o.url === '/fascfadaa/ObtainTheSigningLink')).toHaveLength(1);
+    expect(platform.openUrl).toHaveBeenCalledTimes(1);
+    p.dispose();
+  });
+
   it('"去签约" twice keeps one timer ticking once a second', async () => {
     backend(() => '4');
     const p = useElectronicSign({ signTaskId: 'ST-1' });

@@ -8,6 +8,7 @@ import { getMessageBox, getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { reLaunch } from '@/runtime/navigation';
 import { apiRequest } from '@/utils/http';
+import { oneAtATime } from '@/utils/oneAtATime';
 
 /** Either `signTaskId` (one task) or `isView` "1" with `businessId` = the order OID. */
 export interface ElectronicSignQuery {
@@ -214,7 +215,7 @@ export function useElectronicSign(query: ElectronicSignQuery) {
     getToast().show((await setClipboardText(url)) ? '复制成功' : '复制失败');
   }
 
-  async function goSign(task: SignTask): Promise<void> {
+  const goSign = oneAtATime(async (task: SignTask): Promise<void> => {
     const url = await signingLink(task);
     if (closed || url === undefined) return;
     if (!isWebAddress(url)) {
@@ -223,9 +224,9 @@ export function useElectronicSign(query: ElectronicSignQuery) {
     }
     await openUrl(url);
     startPoll();
-  }
+  });
 
-  async function revoke(task: SignTask): Promise<void> {
+  const revoke = oneAtATime(async (task: SignTask): Promise<void> => {
     revoking.value = task;
     const reason = await getMessageBox().prompt({ title: '温馨提示', value: '' });
     if (reason === null || closed) return;
@@ -254,7 +255,7 @@ export function useElectronicSign(query: ElectronicSignQuery) {
     }
     toast.show('撤销成功');
     await load();
-  }
+  });
 
   return { tasks, revoking, load, startPoll, stopPoll, pause, resume, dispose, copyLink, goSign, revoke, isPolling: () => polling };
 }

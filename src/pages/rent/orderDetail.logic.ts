@@ -14,7 +14,7 @@ import { useAppEnvStore } from '@/store/appEnv';
 import { useInvoiceStore } from '@/store/invoice';
 import { NO_PROMOTION, usePromotionStore } from '@/store/promotion';
 import { useUserStore } from '@/store/user';
-import type { ReplyEnvelope, RequestData } from '@/utils/http';
+import { requestFailureText, type ReplyEnvelope, type RequestData } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
 import { safeHtml } from '@/utils/safeHtml';
 import { KEY, isRecord, showReplyMsg, text, type RentalTimeChoice } from '@/pages/index/state';
@@ -217,7 +217,7 @@ export function useOrderDetail() {
       reply = await fetchRenterList({ userOid: text(isRecord(meta) ? meta.userOID : '') });
     } catch (err) {
       toast.close();
-      if (current('renters', n)) toast.show(errorText(err));
+      if (current('renters', n)) toast.show(requestFailureText(err));
       return;
     }
     toast.close();

@@ -295,6 +295,11 @@ describe('hand-over', () => {
     ]);
   });
 
+  it('the deposit paid with the order: the pay center gets the total without it, since it adds the deposit itself', async () => {
+    await submitFull({ cashPledgeType: 1, totalamount: '3516.00' });
+    expect(lastOpened().query).toMatchObject({ item: '1,3,4,10', needPayAmount: '516.00', rentDeposit: '3000' });
+  });
+
   it('the earnest chosen: item 109 and the earnest to pay; the deposit goes along when paid with the order', async () => {
     await submitFull({ currentPayType: 'earnest', payMoney: 200, cashPledgeType: 1 });
     expect(lastOpened().query).toMatchObject({ item: '109', needPayAmount: '200', rentDeposit: '3000' });

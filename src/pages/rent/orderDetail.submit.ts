@@ -69,7 +69,7 @@ export function orderCreationBody(s: OrderDetailState): RequestData {
     peccancyDeposit: s.peccancydeposit,
     rentDeposit: s.rentdeposit,
     serviceCharge: s.serve,
-    totalAmount: s.cashPledgeType === DEPOSIT_WITH_ORDER ? money2(subtractExact(s.totalamount, s.rentdeposit)) : s.totalamount,
+    totalAmount: orderTotal(s),
     valueAddedFeeAmount: d?.valueAddedFeeListDto?.valueAddedFeeTotalAmount as RequestValue,
     invoiceTitleId: '',
     salesPromotionsAmount: discount === undefined || discount === null ? '' : discount,
@@ -129,6 +129,11 @@ export function clashOrderNo(msg: string): string {
 export function feeCodesOf(bill: unknown): string {
   const lines = isRecord(bill) && Array.isArray((bill as OrderBill).carRentOrderBillList) ? (bill as OrderBill).carRentOrderBillList! : [];
   return lines.map((l) => text(isRecord(l) ? l.feeItemCode : '')).join(',');
+}
+
+/** The order's total: the shown total, less the rent deposit when that is paid along (and shown in it). */
+export function orderTotal(s: OrderDetailState): string {
+  return s.cashPledgeType === DEPOSIT_WITH_ORDER ? money2(subtractExact(s.totalamount, s.rentdeposit)) : s.totalamount;
 }
 
 /** The query of the pay center after a created order. */
@@ -218,12 +223,13 @@ export function createSubmit(ctx: SubmitContext): (fromButton: boolean) => Promi
         return;
       }
       const item = s.cashPledgeType === DEPOSIT_WITH_ORDER || s.costType === 1 ? codes : EARNEST_ITEM;
-      openPaycenter(paycenterQuery(s, result, item, s.totalamount));
+      // The pay center adds the deposit it is given, so the amount is the order's total without it.
+      openPaycenter(paycenterQuery(s, result, item, orderTotal(s)));
       return;
     }
     const earnest = s.currentPayType === 'earnest';
     toast.show({ message: SUBMIT_MSG.booked, duration: 3000 });
-    openPaycenter(paycenterQuery(s, result, earnest ? EARNEST_ITEM : codes, earnest ? s.payMoney : s.totalamount));
+    openPaycenter(paycenterQuery(s, result, earnest ? EARNEST_ITEM : codes, earnest ? s.payMoney : orderTotal(s)));
   }
 
   async function createAndHandOver(body: RequestData): Promise<void> {

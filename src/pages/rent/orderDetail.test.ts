@@ -31,7 +31,8 @@ vi.mock('@/service/order', () => ({ fetchShortRentOrderBasePrice: vi.fn(), fetch
 vi.mock('@/service/promotion', () => ({ fetchPromotionList: vi.fn(), fetchOrderOfflineCoupons: vi.fn() }));
 vi.mock('@/service/common', () => ({ fetchArticle: vi.fn(), fetchRenterList: vi.fn(), fetchCurrentUser: vi.fn() }));
 // DOMPurify needs a real browser DOM (happy-dom's parser loses markup): the cleaning is stood in for.
-vi.mock('@/utils/safeHtml', () => ({ safeHtml: (html: unknown) => `<i>cleaned</i>${String(html).replace(/<[^>]*>/g, '')}` }));
+// Idempotent like the real cleaner (the rules box cleans what it is given once more).
+vi.mock('@/utils/safeHtml', () => ({ safeHtml: (html: unknown) => `<i>cleaned</i>${String(html).replace('<i>cleaned</i>', '').replace(/<[^>]*>/g, '')}` }));
 vi.mock('@/runtime/navigation', () => ({ openPage: vi.fn(() => Promise.resolve()), goBack: vi.fn(() => Promise.resolve()) }));
 const toast = vi.hoisted(() => ({ show: vi.fn(), loading: vi.fn(), close: vi.fn(), success: vi.fn(), error: vi.fn(), closeAll: vi.fn() }));
 const box = vi.hoisted(() => ({ confirm: vi.fn(), alert: vi.fn(), prompt: vi.fn() }));

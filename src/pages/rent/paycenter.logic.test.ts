@@ -339,6 +339,20 @@ describe('pay', () => {
     await vi.waitFor(() => expect(getStorage(PAY_STATUS_KEY)).toMatchObject({ payChannel: 15, date: '2024-05-01 10:00:03' }));
   });
 
+  it('a double tap on the pay button creates one web payment and opens one cashier', async () => {
+    let answer!: (r: Reply) => void;
+    http.answers.set('/payment/ali', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    const pc = await openPaycenter();
+    pc.choose(pc.state.channels.find((c) => c.channelId === 7) ?? { channelId: 7, channelName: '', custId: 'C7' });
+    const first = pc.pay();
+    const second = pc.pay();
+    await vi.waitFor(() => expect(callsTo('/payment/ali').length).toBeGreaterThan(0));
+    answer(ok(CASHIER));
+    await Promise.all([first, second]);
+    expect(callsTo('/payment/ali')).toHaveLength(1);
+    expect(openPage).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed server-time request leaves no record, and the hand-over is made all the same', async () => {
     http.answers.delete('/payment/getNowTime');
     const pc = await openPaycenter();
@@ -364,13 +378,22 @@ describe('check on show', () => {
     ['null', ok(null), false],
   ])('a reply of %s', async (_case, answer, arrived) => {
     http.answers.set('/payment/queryPayStatus', answer);
-    const pc = await openPaycenter();
+    const pc = await openPaycenter({ ...QUERY, routeName: 'settlementInfo' });
     setStorage(PAY_STATUS_KEY, PENDING);
     await pc.checkPayStatus();
     expect(callsTo('/payment/queryPayStatus').map((c) => [c.method, c.data])).toEqual([['GET', PENDING]]);
     expect(getStorage(PAY_STATUS_KEY)).toEqual(arrived ? undefined : PENDING);
     expect(vi.mocked(goBack).mock.calls).toEqual(arrived ? [[1]] : []);
     expect(feedback.toast.show).not.toHaveBeenCalled();
+  });
+
+  it('opened for a new booking, a found payment relaunches on the home tab, as the back arrow does', async () => {
+    http.answers.set('/payment/queryPayStatus', ok(true));
+    const pc = await openPaycenter();
+    setStorage(PAY_STATUS_KEY, PENDING);
+    await pc.checkPayStatus();
+    expect(reLaunch).toHaveBeenCalledWith('/pages/index/index');
+    expect(goBack).not.toHaveBeenCalled();
   });
 
   it('asks once per show, never again by itself', async () => {

@@ -13,6 +13,7 @@ import { fetchPreAuthAppId } from '@/service/order';
 import { createAliPayment, fetchNowTime, fetchPayChannelsByCompany, fetchPayChannelsByStore, queryPayStatus, type PayChannel } from '@/service/payment';
 import { toQueryString } from '@/utils/index';
 import type { RequestData, RequestValue } from '@/utils/http';
+import { oneAtATime } from '@/utils/oneAtATime';
 
 const PLACE = 'pages/rent/paycenter';
 export const HOME_ROUTE = '/pages/index/index';
@@ -409,7 +410,8 @@ export function createPaycenter(options: PaycenterOptions = {}) {
   }
 
   /** "立即支付". Resolves when the hand-over has been made (the pending record may come later). */
-  async function pay(): Promise<void> {
+  /** The pay button; one hand-over at a time (a double tap would create two payments). */
+  const pay = oneAtATime(async (): Promise<void> => {
     const channelId = state.channelId;
     if (!channelId) return;
     if (record.billNo === '' || record.billNo === 'null') {
@@ -427,9 +429,13 @@ export function createPaycenter(options: PaycenterOptions = {}) {
       default:
         return switchTab(HOME_ROUTE);
     }
-  }
+  });
 
-  /** On each show: asks once whether the pending payment has arrived; when it has, closes the page. */
+  /**
+   * On each show: asks once whether the pending payment has arrived; when it has, leaves the page
+   * the way its back arrow does (from a new booking to the home tab, so that no confirmation of
+   * the order just paid is left under the customer).
+   */
   async function checkPayStatus(): Promise<void> {
     const fields = pendingFields(getStorage<unknown>(PAY_STATUS_KEY));
     if (!fields) return;
@@ -438,7 +444,7 @@ export function createPaycenter(options: PaycenterOptions = {}) {
       if (!r.data) return;
       if (options.isTop && !options.isTop()) return;
       removeStorage(PAY_STATUS_KEY);
-      await goBack(1);
+      await back();
     } catch (err) {
       failed('pay status')(err);
     }

@@ -101,7 +101,7 @@ describe('pay center page', () => {
   it('closes on its first show when the stored payment, of another order, has arrived', async () => {
     setStorage('payStatus', { billNo: 'OID-EARLIER', amount: 99, date: '2024-05-01 10:00:00', payChannel: 14, orderType: 1 });
     http.answers.set('/payment/queryPayStatus', ok(true));
-    await openPage(QUERY);
+    await openPage({ ...QUERY, routeName: 'settlementInfo' });
     expect(http.urls).toContain('/payment/queryPayStatus');
     expect(goBack).toHaveBeenCalledWith(1);
   });

@@ -93,6 +93,19 @@ describe('the sign-in page', () => {
     expect(ui.events.at(-1)).toBe(`switchTab ${HOME_TAB}`);
   });
 
+  it('a double tap on 登录 signs in once', async () => {
+    const w = open();
+    await tick(w);
+    await phoneInput(w).setValue(MOBILE);
+    await codeInput(w).setValue('123456');
+    const button = w.findAll('button').find((b) => b.text() === '登录')!;
+    await button.trigger('click');
+    await button.trigger('click');
+    await flushPromises();
+    expect(backend.sent.filter((s) => s.path === '/ucmlUser/loginSms')).toHaveLength(1);
+    expect(ui.events.filter((e) => e.startsWith('switchTab'))).toHaveLength(1);
+  });
+
   it('checks the number before the captcha, then sends the code request with the captcha proof', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const w = open();

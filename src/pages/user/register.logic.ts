@@ -67,22 +67,8 @@ export function showMessage(msg: unknown): void {
   if (typeof msg === 'string' && msg !== '') getToast().show(msg);
 }
 
-/**
- * Runs `submit` unless a run of it is still going, so a second tap on the button while the
- * request is out sends nothing (two accepted replies would go back two pages).
- */
-export function oneAtATime<A extends unknown[]>(submit: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
-  let busy = false;
-  return async (...args) => {
-    if (busy) return;
-    busy = true;
-    try {
-      await submit(...args);
-    } finally {
-      busy = false;
-    }
-  };
-}
+// Two accepted replies would go back two pages: the forms' buttons keep one request in flight.
+export { oneAtATime } from '@/utils/oneAtATime';
 
 /** A tap on " 注册 ": the checks in order, then the request; on success back to the sign-in page. */
 export async function submitRegistration(form: RegisterForm): Promise<void> {

@@ -59,7 +59,7 @@ describe('loading the list', () => {
     expect(page.rows.value.map((r) => [r.signTaskName, r.statusName])).toEqual([['车辆租赁合同', '签署中']]);
   });
 
-  it('a search or "确定" closes the filter panel; a refused one toasts msg and changes nothing', async () => {
+  it('a search or "确定" closes the filter panel whatever the reply; a refused one toasts msg and keeps the rows', async () => {
     const page = useEContracts();
     http.apiRequest.mockResolvedValueOnce(ok([{ signTaskId: 'A' }]));
     page.filterShown.value = true;
@@ -70,8 +70,14 @@ describe('loading the list', () => {
     page.filterShown.value = true;
     await page.load(true);
     expect(toast.show).toHaveBeenCalledWith('用户不匹配');
-    expect(page.filterShown.value).toBe(true);
+    expect(page.filterShown.value).toBe(false);
     expect(page.rows.value.map((r) => r.signTaskId)).toEqual(['A']);
+
+    // A load of the page's show leaves the panel as it is.
+    http.apiRequest.mockResolvedValueOnce({ code: 3, msg: '用户不匹配', data: [] });
+    page.filterShown.value = true;
+    await page.load();
+    expect(page.filterShown.value).toBe(true);
   });
 
   it('an older reply arriving last does not replace the newer one', async () => {

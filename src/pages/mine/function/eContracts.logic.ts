@@ -73,7 +73,7 @@ export function useEContracts() {
   const pickerValue = ref<Date>(new Date());
   let latest = 0;
 
-  /** Loads the list with the name and times held; `closeFilter` for a search or "确定". */
+  /** Loads the list with the name and times held; `closeFilter` for a search or "确定": the panel closes whatever the reply. */
   async function load(closeFilter = false): Promise<void> {
     const seq = ++latest;
     let res;
@@ -88,12 +88,12 @@ export function useEContracts() {
       return;
     }
     if (seq !== latest) return;
-    if (res.code !== 0) {
-      getToast().show(res.msg);
+    if (closeFilter) filterShown.value = false;
+    if (res?.code !== 0) {
+      getToast().show(res?.msg);
       return;
     }
     rows.value = contractRowsOf(res.data);
-    if (closeFilter) filterShown.value = false;
   }
 
   /** Opens the picker for a bound; the end waits for a start. */

@@ -7,7 +7,7 @@ vi.mock('@/utils/http', () => http);
 vi.mock('@/runtime/log', () => ({ debugLog: vi.fn() }));
 
 import type { UserInfo } from '@/store/user';
-import { gradeCards, useScore, type MemberGrade } from './score.logic';
+import { gradeCards, ownCardIndex, useScore, type MemberGrade } from './score.logic';
 
 const GRADES: MemberGrade[] = [
   { gradeid: 'G1', grade: '白银', minamount: 0, maxamount: 99 },
@@ -57,6 +57,28 @@ describe('grade cards', () => {
   it('with fewer grades the last card counts against its own end', () => {
     const cards = gradeCards(GRADES.slice(0, 2), user(150));
     expect(cards.map((c) => c.remaining)).toEqual([0, 349]);
+  });
+});
+
+describe('the card the page opens on', () => {
+  it.each([
+    ['the grade the hub shows', user(1280, '黄金会员'), 1],
+    ['the grade named as the backend names it', user(600, '铂金'), 2],
+    ['the last grade', user(0, '钻石会员'), 3],
+    ['an unknown grade name: the range of the growth', user(600, '超级会员'), 2],
+    ['no grade: the range of the growth', user(150, ''), 1],
+    ['no grade and a growth beyond every range', user(9000, ''), 0],
+    ['no user', null, 0],
+  ])('%s', (_case, u, index) => {
+    expect(ownCardIndex(GRADES, u)).toBe(index);
+  });
+
+  it('loads the benefits of the card it opens on', async () => {
+    http.apiRequest.mockResolvedValueOnce({ code: 0, msg: '', data: GRADES }).mockResolvedValueOnce({ code: 0, msg: '', data: [{ title: 'a', content: 'x' }] });
+    const page = useScore();
+    expect(await page.loadGrades((list) => ownCardIndex(list, user(1280)))).toBe(1);
+    expect(http.apiRequest.mock.calls[1][0]).toMatchObject({ data: { gradeID: 'G2' } });
+    expect(page.heading.value).toBe('黄金享 1 项权益');
   });
 });
 

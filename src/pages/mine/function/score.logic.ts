@@ -68,6 +68,23 @@ export function gradeCards(grades: readonly MemberGrade[], user: UserInfo | null
   });
 }
 
+/**
+ * The card the page opens on: the user's own grade, the one the "我的" hub shows (`grade`, by the
+ * card's name or the grade entry's name); failing that, the grade whose range holds the user's
+ * growth; else the first.
+ */
+export function ownCardIndex(grades: readonly MemberGrade[], user: UserInfo | null | undefined): number {
+  const shown = grades.slice(0, GRADE_NAMES.length);
+  const name = typeof user?.grade === 'string' ? user.grade : '';
+  if (name !== '') {
+    const k = shown.findIndex((g, i) => GRADE_NAMES[i] === name || g.grade === name);
+    if (k >= 0) return k;
+  }
+  const growth = amountOf(user?.growthvalue);
+  const k = shown.findIndex((g) => growth >= amountOf(g.minamount) && growth <= amountOf(g.maxamount));
+  return Math.max(0, k);
+}
+
 /** The benefits' heading: the grade's name, "享 ", the count and " 项权益". */
 export function interestsHeading(grade: string, count: number): string {
   return `${grade}享 ${count} 项权益`;
@@ -113,7 +130,8 @@ export function useScore() {
     }
   }
 
-  async function loadGrades(): Promise<void> {
+  /** Loads the grades, then the benefits of the card `startAt` picks (the first by default); resolves with that card. */
+  async function loadGrades(startAt: (grades: readonly MemberGrade[]) => number = () => 0): Promise<number> {
     const toast = getToast();
     toast.loading(LOADING_TEXT);
     let loaded = false;
@@ -121,7 +139,7 @@ export function useScore() {
       const res = await fetchGrades();
       if (res.code !== 0) {
         toast.show(res.msg);
-        return;
+        return 0;
       }
       grades.value = Array.isArray(res.data) ? (res.data.filter(isRecord) as unknown as MemberGrade[]) : [];
       loaded = grades.value.length > 0;
@@ -130,7 +148,10 @@ export function useScore() {
     } finally {
       toast.close();
     }
-    if (loaded) await loadInterests(0);
+    if (!loaded) return 0;
+    const start = Math.min(grades.value.length - 1, Math.max(0, startAt(grades.value)));
+    await loadInterests(start);
+    return start;
   }
 
   return { grades, interests, heading, loadGrades, loadInterests };

@@ -17,7 +17,7 @@ import {
 } from '@/service/withholding';
 import { useWithholdingStore } from '@/store/withholding';
 import { COUNTDOWN_SECONDS, createCountdown, MOBILE_REFUSED, MOBILE_RULE } from '@/pages/user/smsCode';
-import type { ReplyEnvelope } from '@/utils/http';
+import { replyOf, shownText, showReplyMsg } from '@/utils/reply';
 
 export const DETAILS_PAGE = '/pages/mine/function/withholdingDetails';
 export const SIGNING_PAGE = '/pages/mine/function/signing';
@@ -31,20 +31,7 @@ export const BACK_AFTER_MS = 2001;
 export const CHANNEL_LABELS: Record<WithholdingType, string> = { jd: '网银代扣', union: '银联代扣', common: '通联代扣' };
 const OLD_CHANNELS: WithholdingType[] = ['union', 'common'];
 
-function say(msg: unknown): void {
-  getToast().show(typeof msg === 'string' || typeof msg === 'number' ? msg : '');
-}
 
-async function settled<T>(sent: Promise<ReplyEnvelope<T>>, what: string): Promise<ReplyEnvelope<T> | undefined> {
-  try {
-    const res = await sent;
-    return res !== null && typeof res === 'object' ? res : undefined;
-  } catch (err) {
-    // The request layer has shown what went wrong.
-    debugLog('warn', 'mine/withholding', `${what} failed`, err);
-    return undefined;
-  }
-}
 
 // ---- The channel page ----
 
@@ -59,9 +46,9 @@ export function useWithholdingChannels() {
   async function load(): Promise<void> {
     const user = getStorage<{ mobile?: unknown }>('userInfo');
     const mobile = typeof user?.mobile === 'string' ? user.mobile : '';
-    const res = await settled(matchPhone(mobile), 'channel check');
+    const res = await replyOf(matchPhone(mobile), 'mine/withholding', 'channel check');
     if (!res) return;
-    if (res.code !== 0) return say(res.msg);
+    if (res.code !== 0) return showReplyMsg(res.msg);
     channels.value = channelsFor(res.data);
   }
 
@@ -92,11 +79,8 @@ export function splitContracts(list: unknown): ContractTabs {
   return tabs;
 }
 
-/** A shown value: texts and finite numbers as they are, anything else as nothing. */
-export function shownValue(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
+/** A shown value (re-exported for the pages). */
+export const shownValue = shownText;
 
 export function useWithholdingContracts() {
   const store = useWithholdingStore();
@@ -108,9 +92,9 @@ export function useWithholdingContracts() {
   }
 
   async function load(): Promise<void> {
-    const res = await settled(fetchWithholdingContracts(), 'contract list');
+    const res = await replyOf(fetchWithholdingContracts(), 'mine/withholding', 'contract list');
     if (!res) return;
-    if (res.code !== 0) return say(res.msg);
+    if (res.code !== 0) return showReplyMsg(res.msg);
     // An empty list empties both tabs: a list that no longer holds a contract must not keep showing it.
     Object.assign(tabs, splitContracts(res.data));
   }
@@ -148,7 +132,7 @@ export interface CodeValues {
 
 export const noCodeValues = (): CodeValues => ({ outTradeNo: '', agreementNo: '', reqSn: '', sendOrderId: '', sendTxnTime: '' });
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const text = shownText;
 
 /** The account fields every code request sends, from the form as it stands. */
 function accountOf(info: WithholdingContract) {
@@ -243,30 +227,30 @@ export function useSigning(deps: SigningDeps) {
 
   async function askCode(): Promise<void> {
     if (!form.vcodeShow) return;
-    if (text(info.Tel).length < 11) return say(MOBILE_REFUSED);
+    if (text(info.Tel).length < 11) return showReplyMsg(MOBILE_REFUSED);
     const channel = type.value;
     countdown.start();
-    const res = await settled(sendChannelCall(codeCall(channel, info)), 'SMS code');
+    const res = await replyOf(sendChannelCall(codeCall(channel, info)), 'mine/withholding', 'SMS code');
     if (!res) return;
-    if (res.code !== 0) return say(res.msg);
+    if (res.code !== 0) return showReplyMsg(res.msg);
     keepCodeValues(channel, res.data, kept);
   }
 
   async function sign(): Promise<void> {
     if (busy.value || signed.value) return;
     const refusal = signingRefusal(info, form.verCode, codeShown());
-    if (refusal) return say(refusal);
+    if (refusal) return showReplyMsg(refusal);
     const channel = type.value;
     busy.value = true;
     const loading = channel === 'jd';
     if (loading) getToast().loading(SIGNING_MSG);
     try {
-      const res = await settled(sendChannelCall(signCall(channel, info, kept, form.verCode)), 'signing');
+      const res = await replyOf(sendChannelCall(signCall(channel, info, kept, form.verCode)), 'mine/withholding', 'signing');
       if (loading) getToast().close();
       if (!res) return;
-      if (res.code !== 0) return say(res.msg);
+      if (res.code !== 0) return showReplyMsg(res.msg);
       signed.value = true;
-      say(SIGNED_MSG);
+      showReplyMsg(SIGNED_MSG);
       if (channel === 'jd') deps.goBackAfter(BACK_AFTER_MS);
     } finally {
       busy.value = false;

@@ -105,8 +105,10 @@ export function useInvoiceAddressSet() {
     if (saving) return;
     saving = true;
     try {
-      const reply = await saveAddress(primitiveFields(record));
+      const sent = primitiveFields(record);
+      const reply = await saveAddress(sent);
       if (reply?.code === 0) {
+        store.keepSaved('address', sent);
         toast.show(ADDRESS_SAVED_TEXT);
         void goBack(1);
         return; // stays busy: the page is closing

@@ -58,8 +58,10 @@ export function useInvoiceEmailSet() {
     }
     saving = true;
     try {
-      const reply = await saveEmail({ useremailoid: record.useremailoid, email: record.email, contactsphone: record.contactsphone });
+      const sent = { useremailoid: record.useremailoid, email: record.email, contactsphone: record.contactsphone };
+      const reply = await saveEmail(sent);
       if (reply?.code === 0) {
+        store.keepSaved('email', sent);
         toast.show(EMAIL_MSG.saved);
         later.goBackAfter(BACK_DELAY_MS);
         return; // stays busy until the page closes

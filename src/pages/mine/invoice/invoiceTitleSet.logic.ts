@@ -131,6 +131,7 @@ export function useInvoiceTitleSet() {
     try {
       const reply = await saveTitle(titleRequest(record, type.value));
       if (reply?.code === 0) {
+        store.keepSaved('rise', { ...primitiveFields(record), invoiceType: type.value });
         void goBack(1);
         return; // stays busy: the page is closing
       }
