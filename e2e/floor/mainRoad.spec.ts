@@ -84,6 +84,9 @@ test('the main road with the newer built-ins removed', async ({ page, mock }) =>
   const home = frameOf(page, HOME);
   await expect(home.locator('[data-field="pick-store"]')).toContainText('厦门火车站店');
   await expect(home.locator('[data-field="times"] .time-clock').first()).toContainText('11:00');
+  // Vant's styles come per component in this build: the button and the switch have theirs.
+  await expect(home.getByRole('button', { name: '去选车' })).toHaveCSS('border-radius', '999px');
+  await expect(home.locator('.van-switch').first()).toHaveCSS('border-radius', /^\d+(\.\d+)?px$/);
 
   // Car list.
   await home.getByRole('button', { name: '去选车' }).click();
@@ -96,6 +99,7 @@ test('the main road with the newer built-ins removed', async ({ page, mock }) =>
   await expectStack(page, [HOME, CAR_LIST, CONFIRM]);
   const confirm = frameOf(page, CONFIRM);
   await expect(confirm.getByTestId('car-model')).toHaveText('大众朗逸');
+  await expect(confirm.locator('.van-nav-bar__content')).toHaveCSS('height', '46px');
   await expect(confirm.getByTestId('bar-amount')).toHaveText(/^¥\d+\.\d\d$/);
   await confirm.getByTestId('consent-tick').click();
   const created = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/short/order/createShortRentOrder');
