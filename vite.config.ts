@@ -16,8 +16,8 @@ export default defineConfig({
     // Modern chunks only, lowered to the oldest supported web view (build.target comes from
     // FLOOR_BROWSERS), with the core-js polyfills of the built-ins above that floor that the code calls.
     legacy({ renderLegacyChunks: false, modernTargets: FLOOR_BROWSERS, modernPolyfills: FLOOR_POLYFILLS }),
-    sizeBudget(),
     releaseGuard(),
+    sizeBudget(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

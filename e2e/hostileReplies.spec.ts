@@ -27,6 +27,15 @@ function emptied(data: unknown): unknown {
   return data;
 }
 
+/** Lists and records kept at every depth, every other field left out. */
+function hollow(v: unknown): unknown {
+  if (Array.isArray(v)) return v.filter((x) => x !== null && typeof x === 'object').map(hollow);
+  if (v === null || typeof v !== 'object') return undefined;
+  const out: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(v)) if (x !== null && typeof x === 'object') out[k] = hollow(x);
+  return out;
+}
+
 const withData = (f: (data: unknown) => unknown): Rewrite => (body) => {
   const b = (body ?? {}) as Record<string, unknown>;
   return JSON.stringify({ ...b, code: 0, data: f(b.data) });
@@ -40,6 +49,7 @@ const KINDS: [string, Rewrite][] = [
   ['code 0 with data null', () => JSON.stringify({ code: 0, msg: '', data: null })],
   ['records without their fields', withData(emptied)],
   ['every value null', withData(nulled)],
+  ['nested records without their fields', withData((d) => (d !== null && typeof d === 'object' ? hollow(d) : d))],
 ];
 
 /** Lets every backend reply through `rewrite` (when set); the rest as the fixture sends it. */
@@ -95,6 +105,27 @@ const PAGES: PageCase[] = [
   { name: 'leasing detail', route: 'pages/buyCar/buyCarDetail', open: opened('/pages/buyCar/buyCarDetail?carModelFk=RB1001&carCategory=1&cityPk=350200') },
   { name: 'long-term rental', route: 'pages/long/long', open: (page) => nav(page, 'switchTab', '/pages/long/long') },
   { name: 'order confirmation', route: 'pages/rent/orderDetail', open: openConfirmation },
+  // And the other pages that read backend records.
+  { name: 'car model detail', route: 'pages/rent/carDetails', open: opened('/pages/rent/carDetails?carModelId=CM1001') },
+  { name: 'pay center', route: 'pages/rent/paycenter', open: opened('/pages/rent/paycenter?orderOID=5A0E0001-0000-0000-0000-000000000001&orderNo=SR-20240501-0001&needPayAmount=300&rentDeposit=3000&routeName=orderDetail') },
+  { name: 'the 我的 hub', route: 'pages/mine/mine', open: (page) => nav(page, 'switchTab', '/pages/mine/mine') },
+  { name: 'order list', route: 'pages/mine/order', open: opened('/pages/mine/order?type=0') },
+  { name: 'refund progress', route: 'pages/mine/refund', open: opened('/pages/mine/refund?orderId=5A0E0001-0000-0000-0000-000000000008') },
+  { name: 'review', route: 'pages/mine/evaluate', open: opened('/pages/mine/evaluate?id=SR-20240301-0005') },
+  { name: 'profile', route: 'pages/mine/userInfo', open: opened('/pages/mine/userInfo') },
+  { name: 'renters', route: 'pages/mine/userPersonAdmin', open: opened('/pages/mine/userPersonAdmin') },
+  { name: 'member grades', route: 'pages/mine/function/score', open: opened('/pages/mine/function/score') },
+  { name: 'points history', route: 'pages/mine/function/scoreDetail', open: opened('/pages/mine/function/scoreDetail') },
+  { name: 'referral code', route: 'pages/mine/function/recommendCode', open: opened('/pages/mine/function/recommendCode') },
+  { name: 'auto-debit channels', route: 'pages/mine/function/withholding', open: opened('/pages/mine/function/withholding') },
+  { name: 'invoice titles', route: 'pages/mine/invoice/invoiceTitle', open: opened('/pages/mine/invoice/invoiceTitle') },
+  { name: 'invoiceable orders', route: 'pages/mine/invoice/invoiceOpen', open: opened('/pages/mine/invoice/invoiceOpen') },
+  { name: 'leasing tab', route: 'pages/buyCar/buyCar', open: (page) => nav(page, 'switchTab', '/pages/buyCar/buyCar') },
+  { name: 'long-term car types', route: 'pages/long/carType', open: opened('/pages/long/carType') },
+  { name: 'long-term brands', route: 'pages/long/bandList', open: opened('/pages/long/bandList') },
+  { name: 'activities', route: 'pages/index/activity', open: opened('/pages/index/activity') },
+  { name: 'rental guide', route: 'pages/index/guide', open: opened('/pages/index/guide') },
+  { name: 'city picker', route: 'pages/rent/selectCity', open: opened('/pages/rent/selectCity?selecttype=g&isSelectCity=') },
 ];
 
 test.describe('pages under bad replies', () => {

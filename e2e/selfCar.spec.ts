@@ -2,7 +2,7 @@
 // (user 13800138000): SR-20230605-0012 booked and paid at 厦门火车站店 (arrival not confirmed),
 // SR-20230510-0015 picked up (闽D11111).
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, nav, frameOf, expectStack, unbuiltPagesAsked } from './fixtures';
+import { test, expect, openApp, nav, frameOf, expectStack } from './fixtures';
 import { storeSignIn, SEED_USERS, TEST_FIX } from './helpers';
 
 const LIST = 'pages/mine/order';
@@ -89,9 +89,8 @@ test.describe('pick-up', () => {
     await expect(toast(page, '车辆离线，请联系门店')).toBeVisible();
 
     // The inspection opens with the order and the store's phone.
-    const asked = unbuiltPagesAsked(page);
     await pick.getByRole('button', { name: '开始验车' }).click();
-    await expect.poll(() => asked).toEqual(['pages/selfCar/vehicleCar']);
+    await expectStack(page, ['pages/index/index', LIST, PICK, 'pages/selfCar/vehicleCar']);
   });
 
   test('an arrival already confirmed opens in step 2; a refused arrival stays in step 1', async ({ page, mock }) => {

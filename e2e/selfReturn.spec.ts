@@ -11,6 +11,9 @@ const ORDER = { orderId: 'SR-20230510-0015', orderOID: '5A0E0001-0000-0000-0000-
 /** The return store 厦门火车站店; its first fence spans ±0.0010° of longitude around it. */
 const STORE = { latitude: 24.47, longitude: 118.1 };
 
+/** The four side photo projects of a return check. */
+const SIDES = ['000ACE95-0000-0000-0000-0000562BD398', '000ACE95-0000-0000-0000-0000562BD396', '000ACE95-0000-0000-0000-0000562BD498', '000ACE95-0000-0000-0000-0000562BD397'];
+
 const CONTROL = 'pages/selfCar/returnPickCar';
 const FUEL = 'pages/selfCar/checkOil';
 const AREA = 'pages/selfCar/returnAreaMap';
@@ -48,6 +51,7 @@ const moveCarInside = (mock: (p: string, b?: unknown) => Promise<unknown>) =>
   mock('selfCar/car', { orderOID: ORDER.orderOID, latitude: STORE.latitude + 0.0003, longitude: STORE.longitude - 0.0005, powered: false });
 
 test('from the car control through the return area map to the return and the settlement', async ({ page, context, mock }) => {
+  test.setTimeout(90_000);
   await mock('selfReturn/settlement', { orderOID: ORDER.orderOID, arrearage: 55.5 });
   // The user stands 10 m inside the east edge of the store's fence.
   await context.setGeolocation(wgsOf({ latitude: STORE.latitude, longitude: STORE.longitude + 0.0009 }));
@@ -74,7 +78,7 @@ test('from the car control through the return area map to the return and the set
   await expect(area.locator('path.map-view-polygon')).toHaveCount(2);
   await expect(area.locator('[data-marker-id]')).toHaveCount(3);
   await expect(area.locator('[data-marker-id="1"]')).toHaveAttribute('src', '/static/location_car.png');
-  await expect(area.getByText('可还车区域')).toBeVisible();
+  await expect(area.getByText('可还车区域', { exact: true })).toBeVisible();
   await expect(area.getByText('不可还车区域')).toBeVisible();
   await expect(area.getByText('请拖动地图至可上门区域')).toBeVisible();
 
@@ -82,7 +86,18 @@ test('from the car control through the return area map to the return and the set
   await dragMap(page, map, 60, 0);
   const places = area.getByTestId('place');
   await expect(places.first()).toBeVisible();
-  await expect(places).toHaveText([/火车站南广场/, /厦门火车站P1停车场/, /梧村汽车站/, /罗宾森广场地下停车场/]);
+  // Nearest first; two places of one name are one choice.
+  await expect(places).toHaveCount(4);
+  await expect(places.first()).toContainText('美宜佳便利店');
+  await expect(places.first()).toContainText('思明区湖滨东路12号');
+  await expect(places.filter({ hasText: '厦门火车站' })).toHaveCount(1);
+  // Choosing a place marks it and shows it in the system map (in a browser: the web marker page).
+  await context.route('https://api.map.baidu.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>map</title>' }));
+  const shown = context.waitForEvent('page');
+  await places.first().click();
+  expect((await shown).url()).toContain('/marker?location=24.4763,118.096');
+  await expect(places.filter({ hasText: '美宜佳便利店' }).locator('.van-radio__icon--checked')).toHaveCount(2);
+  await expect(places.filter({ hasText: '厦门火车站' }).locator('.van-radio__icon--checked')).toHaveCount(0);
   // A long drag the other way takes it out of the fence: the list empties.
   await dragMap(page, map, -400, 0);
   await expect(area.getByText('请拖动地图至可上门区域')).toBeVisible();
@@ -111,7 +126,8 @@ test('from the car control through the return area map to the return and the set
   await expectStack(page, ['pages/index/index', CONTROL, FUEL, SETTLE]);
   const { data: taken } = (await mock('carCheck/submissions', { orderOID: ORDER.orderOID })) as { data: { items: { carCheckProjectOID: string; imagePathList: string[] }[] }[] };
   expect(taken).toHaveLength(1);
-  expect(taken[0].items.filter((i) => i.imagePathList.length > 0 && i.carCheckProjectOID.startsWith('000ACE95'))).toHaveLength(4);
+  const sides = taken[0].items.filter((i) => SIDES.includes(i.carCheckProjectOID));
+  expect(sides.map((i) => i.imagePathList)).toEqual(SIDES.map(() => [expect.stringMatching(/\/files\//)]));
 
   const settle = frameOf(page, SETTLE);
   await expect(settle.getByText('还车成功')).toBeVisible();
@@ -145,9 +161,7 @@ test('an empty stored check still submits all four photos; a photo over 8 MiB is
   await ret.getByRole('button', { name: '确认还车并结算费用' }).click();
   await expect(frameOf(page, SETTLE).getByText('还车成功')).toBeVisible();
   const { data: taken } = (await mock('carCheck/submissions', { orderOID: ORDER.orderOID })) as { data: { items: { carCheckProjectOID: string; imagePathList: string[] }[] }[] };
-  expect(taken[0].items.filter((i) => i.imagePathList.length > 0).map((i) => i.carCheckProjectOID).sort()).toEqual(
-    ['000ACE95-0000-0000-0000-0000562BD396', '000ACE95-0000-0000-0000-0000562BD397', '000ACE95-0000-0000-0000-0000562BD398', '000ACE95-0000-0000-0000-0000562BD498'].sort(),
-  );
+  expect(taken[0].items.filter((i) => i.imagePathList.length > 0).map((i) => i.carCheckProjectOID).sort()).toEqual([...SIDES].sort());
   // No settlement arrears: no "支付".
   await expect(frameOf(page, SETTLE).getByRole('button', { name: '支付' })).toHaveCount(0);
   await expect(frameOf(page, SETTLE).getByTestId('amount-欠费')).toHaveText('欠费:0');

@@ -8,6 +8,7 @@ import { storeSignIn, seedUserByMobile } from './helpers';
 const HOME = 'pages/index/index';
 const STATUS = 'pages/mine/verify/verifyList';
 const FORM = 'pages/mine/verify/verify';
+const DETAIL = 'pages/mine/detailed';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).last();
@@ -29,12 +30,14 @@ test('the own identity card: photographed, recognised, checked, submitted, then 
   const user = seedUserByMobile('13900139000');
   await storeSignIn(page, user);
   await openApp(page);
-  await nav(page, 'openPage', '/pages/mine/verify/verifyList');
+  // From the booked order's "身份认证" cell.
+  await nav(page, 'openPage', '/pages/mine/detailed?id=SR-20230601-0028');
+  await frameOf(page, DETAIL).locator('.van-cell', { hasText: '身份认证' }).click();
   const status = frameOf(page, STATUS);
   await expect(status.getByTestId('id-card-row')).toContainText('去完成');
   await expect(status.getByTestId('verify-done')).toBeDisabled();
   await status.getByTestId('id-card-row').click();
-  await expectStack(page, [HOME, STATUS, FORM]);
+  await expectStack(page, [HOME, DETAIL, STATUS, FORM]);
   const form = frameOf(page, FORM);
   await expect(page.locator('.title-bar:visible .title-text')).toHaveText('个人资料填写');
   await expect(form.getByTestId('papers-type').locator('input')).toHaveValue('身份证');

@@ -118,6 +118,7 @@ test('a "0308" contract signs on "银联代扣" without a code; an empty list sh
 
 test('the home tab\'s switch popup: declined twice with "不换签", stored for this user, not asked again', async ({ page, mock }) => {
   const user = seedUserByMobile('13800138000');
+  await mock('withholding/popup', { mobile: user.mobile, wanted: true });
   await storeSignIn(page, user);
   await openApp(page);
   const popup = page.getByTestId('withholding-switch-popup');

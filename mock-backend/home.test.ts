@@ -76,7 +76,7 @@ describe('service circles and place search', () => {
 
   it('nearby, keyword and city-centre searches', async () => {
     const nearby = (await get('/short/order/getPeripheralSearch', { city: '厦门', types: '购物服务|交通设施服务', location: '118.094591,24.477153' })).body.data;
-    expect(nearby.map((p: any) => p.name)).toEqual(['湖滨南路公交站', '厦门火车站', '美宜佳便利店', '美宜佳便利店', '梧村汽车站', '火车站南广场停车场']);
+    expect(nearby.map((p: any) => p.name)).toEqual(['湖滨南路公交站', '厦门火车站', '美宜佳便利店', '美宜佳便利店']);
     const keyword = (await get('/short/order/getPeripheralSearch', { keywords: '万达', city: '厦门', types: '' })).body.data;
     expect(keyword.map((p: any) => p.name)).toEqual(['湖里万达广场', '万达影城']);
     const hall = (await get('/short/order/getPeripheralSearch', { keywords: '福州市人民政府', city: '福州', types: '政府机构及社会团体|地名地址信息' })).body.data;

@@ -217,3 +217,28 @@ describe('pick-up inspection paths', () => {
     expect((await charge({ orderId: 'SR-20230601-0028' })).msg).toBe('订单不存在');
   });
 });
+
+describe('stored pick-up checks', () => {
+  const storedCheck = async () =>
+    (await call('GET', '/short/order/self/getOldCarCheckDetailList', { carNumber: '闽D12345', orderOId: BOOKED, carCheckType: '1' })).data as { carCheckProjectFk: string; imagePathList: string[] }[] | null;
+  const ids = (items: { carCheckProjectFk: string }[] | null) => (items ?? []).map((i) => i.carCheckProjectFk);
+  const EXTERIOR = '000ACE95-0000-0000-0000-0000562BD395';
+  const CUSTOMER = '0007B5BF-0000-0000-0000-0000F8293DA6';
+
+  it('answers the full check by default, its photos as full addresses of this server', async () => {
+    const items = await storedCheck();
+    expect(ids(items)).toContain(EXTERIOR);
+    expect(ids(items)).not.toContain(CUSTOMER);
+    expect(items!.find((i) => i.carCheckProjectFk === EXTERIOR)!.imagePathList.every((p) => /^http:\/\/[^/]+\/web\//.test(p))).toBe(true);
+  });
+
+  it.each([
+    ['noExterior', (items: any) => expect(ids(items)).not.toContain(EXTERIOR)],
+    ['withCustomerDamage', (items: any) => expect(items.find((i: any) => i.carCheckProjectFk === CUSTOMER).imagePathList).toHaveLength(1)],
+    ['empty', (items: any) => expect(items).toEqual([])],
+    ['missing', (items: any) => expect(items).toBeNull()],
+  ])('shape %s', async (shape, check) => {
+    expect((await hook('carCheck/stored', { orderOID: BOOKED, carCheckType: 1, shape })).code).toBe(0);
+    check(await storedCheck());
+  });
+});

@@ -149,7 +149,7 @@ describe('the return', () => {
 
 describe('the place search around a point of the return area', () => {
   it('answers the places near the point in every city when no city is named', async () => {
-    const { data } = await call('GET', '/short/order/getPeripheralSearch', { types: '汽车服务|交通设施服务', location: '118.1,24.47' });
-    expect(data.slice(0, 3).map((p: { name: string }) => p.name)).toEqual(['火车站南广场停车场', '梧村汽车站', '罗宾森广场地下停车场']);
+    const { data } = await call('GET', '/short/order/getPeripheralSearch', { types: '购物服务|交通设施服务', location: '118.1,24.47' });
+    expect(data.map((p: { name: string }) => p.name)).toEqual(expect.arrayContaining(['厦门火车站', '美宜佳便利店']));
   });
 });

@@ -4,7 +4,8 @@
 //   GET  /short/order/self/getCarCheckProjectList     → the project groups (`projectType`,
 //        `carCheckProjectList`): 0 exterior photos, 1 damage points, 2-4 belongings and readings
 //   GET  /short/order/self/getOldCarCheckDetailList   `carNumber`, `orderOId`, `carCheckType` (1 | 2)
-//        → the stored check's items; the plate must be the order's car
+//        → the stored check's items ("full" until a hook or a submission says otherwise; photo
+//        paths of this server as full addresses); the plate must be the order's car
 //   POST /short/order/self/selfPickReturnCar          the check submission → {carCheckFk}
 //        A return (`carCheckType` 2) is taken from a picked-up order ("2") only, with a photo on each
 //        of the four side projects; it becomes the order's stored return check and the order is
@@ -13,8 +14,8 @@
 // Every path is user-bound (403 without a valid idToken); another user's order answers "订单不存在".
 //
 // Test hooks (POST, JSON body, cleared by /__mock/reset):
-//   /__mock/carCheck/stored {orderOID, carCheckType (1|2), shape?: "full" | "noFront" | "empty" |
-//       "missing", items?: [...]}: the stored check that path answers (a return check starts "full")
+//   /__mock/carCheck/stored {orderOID, carCheckType (1|2), shape?: "full" | "noFront" | "noExterior" |
+//       "withCustomerDamage" | "empty" | "missing", items?: [...]}: the stored check that path answers (a return check starts "full")
 //   /__mock/carCheck/projects {shape: "full" | "noReturnPhotos"}: the project list
 //   /__mock/carCheck/fail {path, code? (1), msg?, times? (1)}: the next calls of a path answer so
 //   /__mock/carCheck/submissions {orderOID?} → the submissions taken, oldest first: {fields, items}
@@ -25,7 +26,7 @@ import { fieldsOf, textField, type Fields } from '../fields';
 import { answerPlanned, bodyOf, failHook, planMap, type FailPlan } from '../plans';
 import { requireUser } from '../users';
 import type { ShortRentOrderRecord } from './mine';
-import { ownOrder } from './selfCar';
+import { ownOrder, serverBase } from './selfCar';
 
 export const PROJECTS_PATH = '/short/order/self/getCarCheckProjectList';
 export const STORED_PATH = '/short/order/self/getOldCarCheckDetailList';
@@ -103,7 +104,13 @@ export function projectGroups(shape: 'full' | 'noReturnPhotos' = 'full'): { proj
   ];
 }
 
-export type StoredShape = 'full' | 'noFront' | 'empty' | 'missing';
+/**
+ * "full": every project, exterior and one damage point with photos, readings, no customer-damage
+ * item; "noFront": without the front photo project; "noExterior": without the pick-up exterior
+ * project; "withCustomerDamage": full plus the customer-damage item with one photo and a belonging
+ * flagged; "empty": []; "missing": null.
+ */
+export type StoredShape = 'full' | 'noFront' | 'noExterior' | 'withCustomerDamage' | 'empty' | 'missing';
 
 /** A stored check as the backend keeps it: project ids in `carCheckProjectFk`. */
 export function storedCheck(order: ShortRentOrderRecord, type: 1 | 2, shape: StoredShape): Item[] | null {
@@ -136,7 +143,16 @@ export function storedCheck(order: ShortRentOrderRecord, type: 1 | 2, shape: Sto
     stored(PROJECT.odometerReading, '里程', 4, { remark: '12600' }),
     stored(PROJECT.customerRemark, '备注', 4, { remark: '' }),
   ];
-  return shape === 'noFront' ? items.filter((i) => i.carCheckProjectFk !== PROJECT.returnFront) : items;
+  if (shape === 'noFront') return items.filter((i) => i.carCheckProjectFk !== PROJECT.returnFront);
+  if (shape === 'noExterior') return items.filter((i) => i.carCheckProjectFk !== PROJECT.pickUpExterior);
+  if (shape === 'withCustomerDamage') {
+    return [
+      ...items,
+      stored('B0000001-0000-0000-0000-000000000001', '行驶证', 2, { isDamage: true }),
+      stored(PROJECT.customerDamage, '客户补充车辆损伤照片', 0, { isDamage: true, imagePathList: ['/web/car_cm1002_main.svg'] }),
+    ];
+  }
+  return items;
 }
 
 interface Submission {
@@ -167,7 +183,13 @@ const key = (orderOID: string, type: 1 | 2) => `${orderOID}|${type}`;
 function storedOf(order: ShortRentOrderRecord, type: 1 | 2): Item[] | null {
   const k = key(order.orderOID, type);
   if (storedChecks.has(k)) return structuredClone(storedChecks.get(k)!);
-  return type === 2 ? storedCheck(order, 2, 'full') : [];
+  return storedCheck(order, type, 'full');
+}
+
+/** Photo paths of this server ("/web/...") as full addresses, so the app can show them. */
+function withAddresses(items: Item[] | null, base: string): Item[] | null {
+  if (!items) return items;
+  return items.map((i) => (Array.isArray(i.imagePathList) ? { ...i, imagePathList: i.imagePathList.map((p) => (typeof p === 'string' && p.startsWith('/') ? base + p : p)) } : i));
 }
 
 function checkType(v: string): 1 | 2 | undefined {
@@ -226,7 +248,7 @@ const carCheck: FastifyPluginAsync = async (api) => {
     const type = checkType(textField(f, 'carCheckType'));
     if (!type) return reply(null, 1, CAR_CHECK_MSG.badType);
     if (textField(f, 'carNumber') !== String(order.carNumber ?? '')) return reply(null, 1, CAR_CHECK_MSG.otherCar);
-    return reply(storedOf(order, type));
+    return reply(withAddresses(storedOf(order, type), serverBase(req)));
   });
 
   api.post(SUBMIT_PATH, { preHandler: planned(SUBMIT_PATH) }, async (req, res) => {
@@ -254,7 +276,7 @@ const carCheck: FastifyPluginAsync = async (api) => {
 
 export default carCheck;
 
-const SHAPES: StoredShape[] = ['full', 'noFront', 'empty', 'missing'];
+const SHAPES: StoredShape[] = ['full', 'noFront', 'noExterior', 'withCustomerDamage', 'empty', 'missing'];
 
 export const carCheckHooks: FastifyPluginAsync = async (mock) => {
   mock.post('/carCheck/stored', async (req) => {

@@ -7,7 +7,7 @@ import { openMapNavigation } from '@/utils/index';
 import { toQueryString } from '@/utils/query';
 import { drawablePoint, finiteNumber } from '@/components/mapView.logic';
 import { fetchDrivingCarInfo, type SelfDriveCarInfo } from '@/service/selfCar';
-import { fetchReturnAreaCheck, withLoading } from './selfReturn.api';
+import { fetchReturnAreaCheck, withLoadingOk } from './selfReturn.api';
 
 export interface CheckOilQuery {
   orderOID: string;
@@ -70,7 +70,7 @@ export function useCheckOil() {
   }
 
   async function loadCar(): Promise<SelfDriveCarInfo | null> {
-    const res = await withLoading(() => fetchDrivingCarInfo(query.orderOID));
+    const res = await withLoadingOk(() => fetchDrivingCarInfo(query.orderOID));
     if (res && res.data && typeof res.data === 'object') car.value = res.data;
     return car.value;
   }
@@ -105,7 +105,7 @@ export function useCheckOil() {
     once(async () => {
       const c = await ensureCar();
       if (!c) return;
-      const res = await withLoading(() => fetchReturnAreaCheck(query.orderOID));
+      const res = await withLoadingOk(() => fetchReturnAreaCheck(query.orderOID));
       if (!res) return;
       if (res.data?.isInside === true) {
         await openPage(returnCarUrl(query, c));

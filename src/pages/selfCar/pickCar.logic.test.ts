@@ -8,7 +8,8 @@ vi.mock('@/runtime/feedback', () => ({
   getToast: () => ({ show: vi.fn(), loading: vi.fn(), close: vi.fn(), success: vi.fn(), error: vi.fn(), closeAll: vi.fn() }),
   getMessageBox: () => box,
 }));
-vi.mock('@/runtime/navigation', () => ({ openPage: vi.fn(async () => undefined) }));
+const nav = vi.hoisted(() => ({ openPage: vi.fn(async (_url: string) => undefined) }));
+vi.mock('@/runtime/navigation', () => nav);
 
 describe('distanceKmText', () => {
   it.each([
@@ -117,5 +118,25 @@ describe('arrival and whistle', () => {
     expect(pick.open.value).toBe(true);
     expect(pick.markers.value.map((m) => m.id)).toEqual([0, 1]);
     expect(pick.distance.value).toBe(distanceKmText(haversineKm(pick.fix.value!, { latitude: 24.469, longitude: 118.113 })));
+  });
+
+  it('"开始验车" opens the inspection with the order, the store and its phone, and no position', async () => {
+    const pick = usePickCar({ ...QUERY, carModelId: 'CM1001', rentDays: '3', orderId: 'SR-12', carNumber: '闽D12345' });
+    await pick.load();
+    pick.startInspection();
+    const url = new URL(`http://x${nav.openPage.mock.calls.at(-1)![0]}`);
+    expect(url.pathname).toBe('/pages/selfCar/vehicleCar');
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      storeId: 'S1001',
+      carModelId: 'CM1001',
+      rentDays: '3',
+      orderOID: 'OID-12',
+      orderId: 'SR-12',
+      carNumber: '闽D12345',
+      phone: '0592',
+      operateLongitude: '0',
+      operateLatitude: '0',
+      operateAddress: '',
+    });
   });
 });

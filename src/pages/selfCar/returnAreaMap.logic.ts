@@ -7,7 +7,7 @@ import { getCurrentLocation, openMapNavigation } from '@/utils/index';
 import { fenceContains, fencePolygon, parseFencePoints, parseLngLatText, type FencePoint } from '@/utils/fences';
 import { drawablePoint, type MapCentre, type MapMarker, type MapPolygon, type RegionChange } from '@/components/mapView.logic';
 import { fetchPeripheralSearch, PoiCategoryList, type PeripheralPoi } from '@/service/selfCar';
-import { fetchCarLocation, fetchReturnFences, withLoading, type CarLocation, type ElectronicRailing } from './selfReturn.api';
+import { fetchCarLocation, fetchReturnFences, withLoadingOk, type CarLocation, type ElectronicRailing } from './selfReturn.api';
 
 export const FENCE_COLOUR = '#a0cff6aa';
 export const NO_RESULTS = '没有检索到结果';
@@ -65,12 +65,12 @@ export function useReturnAreaMap() {
   const markers = computed(() => returnMapMarkers(user.value, car.value, returnPoint.value));
 
   async function loadFences(): Promise<void> {
-    const res = await withLoading(() => fetchReturnFences(orderOID.value));
+    const res = await withLoadingOk(() => fetchReturnFences(orderOID.value));
     if (res) fences.value = fencesOf(res.data);
   }
 
   async function loadCar(): Promise<void> {
-    const res = await withLoading(() => fetchCarLocation(orderOID.value));
+    const res = await withLoadingOk(() => fetchCarLocation(orderOID.value));
     if (res) car.value = carPosition(res.data);
   }
 

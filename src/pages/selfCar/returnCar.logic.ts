@@ -16,7 +16,7 @@ import {
   type CarCheckItem,
   type SelfDriveCarInfo,
 } from '@/service/selfCar';
-import { fetchCarCheckProjects, fetchSelfCarStatus, withLoading, type CarCheckProjectGroup } from './selfReturn.api';
+import { fetchCarCheckProjects, fetchSelfCarStatus, withLoadingOk, type CarCheckProjectGroup } from './selfReturn.api';
 
 export interface ReturnCarQuery {
   orderOID: string;
@@ -188,13 +188,13 @@ export interface PreparedCheck {
  * succeeded. Undefined when a step failed (its message has been shown).
  */
 export async function prepareReturnCheck(query: ReturnCarQuery): Promise<PreparedCheck | undefined> {
-  const projects = await withLoading(() => fetchCarCheckProjects(), RETURN_MSG.loading);
+  const projects = await withLoadingOk(() => fetchCarCheckProjects(), RETURN_MSG.loading);
   if (!projects) return undefined;
   const photoItems = photoItemsOf(projects.data, query.orderOID);
-  const stored = await withLoading(() => fetchOldCarCheckDetails({ carNumber: query.carNumber, orderOId: query.orderOID, carCheckType: 2 }), RETURN_MSG.loading);
+  const stored = await withLoadingOk(() => fetchOldCarCheckDetails({ carNumber: query.carNumber, orderOId: query.orderOID, carCheckType: 2 }), RETURN_MSG.loading);
   if (!stored) return undefined;
   const items = checkItemsOf(stored.data, photoItems, query.orderOID);
-  const carReply = await withLoading(() => fetchDrivingCarInfo(query.orderOID), RETURN_MSG.loading);
+  const carReply = await withLoadingOk(() => fetchDrivingCarInfo(query.orderOID), RETURN_MSG.loading);
   const car = carReply?.data;
   if (!car || typeof car !== 'object') return undefined;
   return { items: withCarReadings(items, car), car };
@@ -279,7 +279,7 @@ export function useReturnCar() {
     }
     busy.value = true;
     try {
-      const status = await withLoading(() => fetchSelfCarStatus(query.orderOID), RETURN_MSG.verifying);
+      const status = await withLoadingOk(() => fetchSelfCarStatus(query.orderOID), RETURN_MSG.verifying);
       if (!status) return;
       const toast = getToast();
       toast.show(RETURN_MSG.verified);
@@ -297,7 +297,7 @@ export function useReturnCar() {
         carModelId: query.carModelId,
         items,
       });
-      const done = await withLoading(() => submitCarCheck(submission), RETURN_MSG.submitting);
+      const done = await withLoadingOk(() => submitCarCheck(submission), RETURN_MSG.submitting);
       if (!done) return;
       await redirectTo(settlementUrl(query, car));
     } finally {

@@ -1,8 +1,8 @@
 // The backend calls that only the return pages make (fuel check, return-area map, return
 // inspection, settlement). The calls the self-service pages share live in the service module.
 import { getToast } from '@/runtime/feedback';
-import { debugLog } from '@/runtime/log';
 import { apiRequest, type ReplyEnvelope } from '@/utils/http';
+import { withLoading } from './loading';
 import type { CarCheckItem } from '@/service/selfCar';
 
 /** A fence of the return area: `coordinate` is the JSON text of its {lng, lat} points. */
@@ -63,23 +63,14 @@ export function fetchSelfCarSettlement(orderOID: string): Promise<ReplyEnvelope<
 }
 
 /**
- * Runs one call under a loading notice (touches blocked). A reply with another code shows its
- * `msg`; a rejected request has shown its message already. The reply only for code 0.
+ * Runs one call under the loading notice. A reply with another code shows its `msg`; a rejected
+ * request has shown its message already. The reply only for code 0.
  */
-export async function withLoading<T>(call: () => Promise<ReplyEnvelope<T>>, loadingText = '加载中...'): Promise<ReplyEnvelope<T> | undefined> {
-  const toast = getToast();
-  toast.loading(loadingText);
-  let res: ReplyEnvelope<T>;
-  try {
-    res = await call();
-  } catch (err) {
-    debugLog('warn', 'selfCar', 'request failed', err);
-    return undefined;
-  } finally {
-    toast.close();
-  }
-  if (res?.code !== 0) {
-    toast.show(res?.msg);
+export async function withLoadingOk<T>(call: () => Promise<ReplyEnvelope<T>>, loadingText = '加载中...'): Promise<ReplyEnvelope<T> | undefined> {
+  const res = await withLoading('selfCar/return', call, loadingText);
+  if (!res) return undefined;
+  if (res.code !== 0) {
+    getToast().show(res.msg);
     return undefined;
   }
   return res;

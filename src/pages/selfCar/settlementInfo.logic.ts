@@ -3,7 +3,7 @@
 import { computed, reactive, ref } from 'vue';
 import { openPage, switchTab } from '@/runtime/navigation';
 import { toQueryString } from '@/utils/query';
-import { fetchSelfCarSettlement, withLoading, type SelfCarSettlement } from './selfReturn.api';
+import { fetchSelfCarSettlement, withLoadingOk, type SelfCarSettlement } from './selfReturn.api';
 
 export interface SettlementInfoQuery {
   orderOID: string;
@@ -55,7 +55,7 @@ export function useSettlementInfo() {
   }
 
   async function load(): Promise<void> {
-    const res = await withLoading(() => fetchSelfCarSettlement(query.orderOID));
+    const res = await withLoadingOk(() => fetchSelfCarSettlement(query.orderOID));
     if (!res) return;
     settlement.value = res.data && typeof res.data === 'object' ? res.data : null;
   }

@@ -146,6 +146,27 @@ describe('signing form', () => {
     expect(signingRefusal(contract(over), code, true)).toBe(msg);
   });
 
+  it('a "0308" contract shows the code field on "jd" only', () => {
+    for (const [type, shown] of [['jd', true], ['union', false], ['common', false]] as const) {
+      const page = useSigning({ goBackAfter: vi.fn() });
+      useWithholdingStore().keepContract(contract({ OpenBlankType: '0308' }));
+      page.loadQuery({ type, id: 'RBC-1' });
+      expect(page.codeShown()).toBe(shown);
+    }
+  });
+
+  it('a failed "jd" signing closes "签约中..." and leaves "签约" usable', async () => {
+    const page = useSigning({ goBackAfter: vi.fn() });
+    useWithholdingStore().keepContract(contract());
+    page.loadQuery({ type: 'jd', id: 'RBC-1' });
+    page.form.verCode = '123456';
+    request.mockRejectedValueOnce(new Error('offline'));
+    await page.sign();
+    expect(toast.close).toHaveBeenCalledTimes(1);
+    expect(page.busy.value).toBe(false);
+    expect(page.signed.value).toBe(false);
+  });
+
   it('without the code field an empty code passes', () => {
     expect(signingRefusal(contract({ OpenBlankType: '0308' }), '', false)).toBeUndefined();
   });

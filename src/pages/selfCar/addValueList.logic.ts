@@ -1,0 +1,66 @@
+// "增值服务列表": the protection offers for an order's store, car model and days; the chosen one's
+// charge is added to the order and its payment handed to the pay center.
+import { ref } from 'vue';
+import { getToast } from '@/runtime/feedback';
+import { redirectTo } from '@/runtime/navigation';
+import { fetchValueAddedServiceConfig } from '@/service/selfCar';
+import { toQueryString } from '@/utils/index';
+import { withLoading } from './loading';
+import { amountText, chargeChosen, offersOf, useOfferChoice } from './offers.logic';
+
+/** Every value is a text. */
+export interface AddValueListQuery {
+  storeId?: string;
+  carModelId?: string;
+  rentDays?: string;
+  orderOID?: string;
+  orderId?: string;
+  hrCompanyFK?: string;
+}
+
+export const PLACE = 'selfCar/addValueList';
+
+export function useAddValueList(query: AddValueListQuery) {
+  const choice = useOfferChoice();
+  /** A charge went through: "确定" stays off for the life of the page. */
+  const charged = ref(false);
+  let busy = false;
+
+  async function load(): Promise<void> {
+    const reply = await withLoading(PLACE, () =>
+      fetchValueAddedServiceConfig({ storeId: query.storeId ?? '', carModelId: query.carModelId ?? '', rentDays: query.rentDays ?? '' }),
+    );
+    if (!reply) return;
+    if (reply.code !== 0) {
+      getToast().show(reply.msg);
+      return;
+    }
+    choice.set(offersOf(reply.data));
+  }
+
+  async function confirm(): Promise<void> {
+    if (busy || charged.value) return;
+    busy = true;
+    try {
+      const offer = await chargeChosen(PLACE, query.orderId ?? '', choice.chosen.value);
+      if (!offer) return;
+      charged.value = true;
+      // The pay center takes this page's place, so going back cannot add the charge again.
+      void redirectTo(
+        `/pages/rent/paycenter?${toQueryString({
+          orderOID: query.orderOID ?? '',
+          orderNo: query.orderId ?? '',
+          needPayAmount: amountText(offer.totalAmount),
+          item: 4,
+          rentDeposit: 0,
+          getStoreId: query.storeId ?? '',
+          hrCompanyFK: query.hrCompanyFK ?? '',
+        })}`,
+      );
+    } finally {
+      busy = false;
+    }
+  }
+
+  return { ...choice, charged, load, confirm };
+}
