@@ -224,6 +224,13 @@ describe('uploadByPostPolicy', () => {
     expect(fake.uploads).toEqual([]);
   });
 
+  it.each([[null], [{ SecurityToken: '' }]])('asks for no policy without a security token (%j)', async (credentials) => {
+    const fake = useFakePlatform();
+    scriptPolicy(fake);
+    await expect(uploadByPostPolicy(photo('a.jpg'), credentials as never)).rejects.toThrow(/credentials/);
+    expect([fake.requests, fake.uploads]).toEqual([[], []]);
+  });
+
   it('takes plain http to a loopback bucket in a test build', async () => {
     const fake = useFakePlatform();
     scriptPolicy(fake, { ...POLICY, host: 'http://127.0.0.1:4011/oss/bucket' });

@@ -113,11 +113,20 @@ describe('arrival and whistle', () => {
 
   it('loads the store, shows 营业中 and measures from the fix to the pick-up place', async () => {
     const pick = usePickCar(QUERY);
+    expect(pick.center.value).toEqual({ latitude: 24.469, longitude: 118.113 });
     await pick.load();
+    expect(pick.center.value).toEqual({ latitude: pick.fix.value!.latitude, longitude: pick.fix.value!.longitude });
     expect(pick.store.value?.name).toBe('厦门火车站店');
     expect(pick.open.value).toBe(true);
     expect(pick.markers.value.map((m) => m.id)).toEqual([0, 1]);
     expect(pick.distance.value).toBe(distanceKmText(haversineKm(pick.fix.value!, { latitude: 24.469, longitude: 118.113 })));
+  });
+
+  it('refused store details: no fix, the distance stays 0, no 营业中', async () => {
+    fake.http = () => ({ status: 200, data: { code: 1, msg: '门店不存在', data: null } });
+    const pick = usePickCar(QUERY);
+    await pick.load();
+    expect([pick.fix.value, pick.distance.value, pick.open.value]).toEqual([null, '0', false]);
   });
 
   it('"开始验车" opens the inspection with the order, the store and its phone, and no position', async () => {
