@@ -224,6 +224,18 @@ describe('uploadByPostPolicy', () => {
     expect(fake.uploads).toEqual([]);
   });
 
+  it.each([
+    ['no credentials', null],
+    ['credentials without a token', {}],
+    ['an empty token', { SecurityToken: '' }],
+  ])('asks no policy and posts nothing with %s', async (_name, credentials) => {
+    const fake = useFakePlatform();
+    scriptPolicy(fake);
+    fake.upload = () => ({ status: 200 });
+    await expect(uploadByPostPolicy(photo('a.jpg'), credentials as never)).rejects.toThrow(/credentials/);
+    expect([fake.requests, fake.uploads]).toEqual([[], []]);
+  });
+
   it('takes plain http to a loopback bucket in a test build', async () => {
     const fake = useFakePlatform();
     scriptPolicy(fake, { ...POLICY, host: 'http://127.0.0.1:4011/oss/bucket' });

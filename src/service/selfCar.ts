@@ -400,9 +400,12 @@ export type PolicyUploadResult = ReplyEnvelope<ObjectStoragePolicy> & { url: str
 /**
  * Stores one photo in object storage with a policy the backend signs, and resolves the policy
  * reply with the photo's address as `url`. Only HTTP 200 (the status the form asks for) counts as
- * stored; a refused or failed post, a failed policy request or an unusable policy rejects.
+ * stored; a refused or failed post, a failed policy request, an unusable policy or credentials
+ * without a token reject (nothing is posted then).
  */
-export async function uploadByPostPolicy(file: File, credentials: Pick<UploadCredentials, 'SecurityToken'>): Promise<PolicyUploadResult> {
+export async function uploadByPostPolicy(file: File, credentials: Pick<UploadCredentials, 'SecurityToken'> | null | undefined): Promise<PolicyUploadResult> {
+  const token = credentials?.SecurityToken;
+  if (typeof token !== 'string' || token === '') throw new Error('no upload credentials');
   const reply = await apiRequest<ObjectStoragePolicy>({ url: '/postObjectPolicy/getPolicy', method: 'POST' });
   if (!reply || reply.code !== 0 || !isPolicy(reply.data)) throw new Error('no usable upload policy');
   const policy = reply.data;
@@ -418,7 +421,7 @@ export async function uploadByPostPolicy(file: File, credentials: Pick<UploadCre
         ['key', key],
         ['policy', policy.policy],
         ['OSSAccessKeyId', policy.accessid],
-        ['stsToken', credentials.SecurityToken],
+        ['stsToken', token],
         ['success_action_status', '200'],
         ['signature', policy.signature],
       ],

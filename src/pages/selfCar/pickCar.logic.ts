@@ -97,10 +97,11 @@ export function usePickCar(query: PickCarQuery) {
   const store = ref<PickUpStore | null>(null);
   const open = ref(false);
   const fix = shallowRef<Fix | null>(null);
-  const center = ref<MapCentre | null>(null);
   const distance = ref('0');
   /** The pick-up place; none when the order's position is empty or not a number pair. */
   const place = drawablePoint({ latitude: query.getCarLatitude ?? '', longitude: query.getCarLongitude ?? '' });
+  /** The map opens on the pick-up place and moves to the customer once a fix arrives. */
+  const center = ref<MapCentre | null>(place ?? null);
   let userOid = '';
   let busy = false;
 
