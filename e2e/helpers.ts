@@ -97,6 +97,8 @@ export async function expectOnePdfPageDrawn(frame: Locator): Promise<void> {
  * way a finger moves, and lifts it without a fling.
  */
 export async function dragMap(page: Page, map: Locator, dx: number, dy: number): Promise<void> {
+  // A page still sliding in moves under the finger: let its animation end first.
+  await map.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   const box = (await map.boundingBox())!;
   const x0 = Math.round(box.x + box.width / 2);
   const y0 = Math.round(box.y + box.height / 2);

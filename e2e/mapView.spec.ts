@@ -115,3 +115,29 @@ test('without a position the map opens on the whole country and draws no marker'
   await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/tiles\/4\//);
   await expect(map.locator('[data-marker-id]')).toHaveCount(0);
 });
+
+test('a page that follows the centre of its region changes keeps the zoom the user chose', async ({ page }) => {
+  await openApp(page);
+  // The harness page feeds every reported centre back as its `center`, as map pages do.
+  await page.evaluate((p) => (window.__app!.mapView as (x: unknown) => Promise<void>)({ ...p, follow: true }), { center: AT, zoom: 16 });
+  const map = page.locator('.map-view-harness [data-test="map-view"]');
+  await expect(map.locator('img.leaflet-tile').first()).toBeVisible();
+  await map.dblclick();
+  await expect.poll(() => events(page).then((e) => e.length)).toBe(1);
+  await dragMap(page, map, 80, 0);
+  await expect.poll(() => events(page).then((e) => e.length)).toBe(2);
+  await page.waitForTimeout(400);
+  expect((await events(page)).map((e) => e.zoom)).toEqual([17, 17]);
+  await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/tiles\/17\//);
+});
+
+test('a map that opened on the overview takes the page’s zoom with its first position', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => (window.__app!.mapView as (x: unknown) => Promise<void>)({ center: null, zoom: 16 }));
+  const map = page.locator('.map-view-harness [data-test="map-view"]');
+  await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/tiles\/4\//);
+  expect(await page.evaluate((at) => window.__mapView!.setCenter(at), AT)).toBe(true);
+  await expect(map.locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/tiles\/16\//);
+  await page.waitForTimeout(300);
+  expect(await events(page)).toEqual([]);
+});

@@ -51,7 +51,7 @@ const moveCarInside = (mock: (p: string, b?: unknown) => Promise<unknown>) =>
   mock('selfCar/car', { orderOID: ORDER.orderOID, latitude: STORE.latitude + 0.0003, longitude: STORE.longitude - 0.0005, powered: false });
 
 test('from the car control through the return area map to the return and the settlement', async ({ page, context, mock }) => {
-  test.setTimeout(90_000);
+  test.slow();
   await mock('selfReturn/settlement', { orderOID: ORDER.orderOID, arrearage: 55.5 });
   // The user stands 10 m inside the east edge of the store's fence.
   await context.setGeolocation(wgsOf({ latitude: STORE.latitude, longitude: STORE.longitude + 0.0009 }));
@@ -95,7 +95,10 @@ test('from the car control through the return area map to the return and the set
   await context.route('https://api.map.baidu.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>map</title>' }));
   const shown = context.waitForEvent('page');
   await places.first().click();
-  expect((await shown).url()).toContain('/marker?location=24.4763,118.096');
+  const mapPage = await shown;
+  expect(mapPage.url()).toContain('/marker?location=24.4763,118.096');
+  await mapPage.close();
+  await page.bringToFront();
   await expect(places.filter({ hasText: '美宜佳便利店' }).locator('.van-radio__icon--checked')).toHaveCount(2);
   await expect(places.filter({ hasText: '厦门火车站' }).locator('.van-radio__icon--checked')).toHaveCount(0);
   // A long drag the other way takes it out of the fence: the list empties.

@@ -22,8 +22,11 @@ async function callsOf(mock: (p: string, b?: unknown) => Promise<unknown>, path:
   return ((await mock('verify/calls', { path })) as { data: Call[] }).data;
 }
 
+/** Taps the side's placeholder picture and picks a photo in the file chooser that opens. */
 async function photograph(page: Page, side: 'front' | 'back', name: string): Promise<void> {
-  await frameOf(page, FORM).getByTestId(`side-${side}`).locator('input[type=file]').setInputFiles({ name, mimeType: 'image/png', buffer: PNG });
+  const chooser = page.waitForEvent('filechooser');
+  await frameOf(page, FORM).getByTestId(`side-${side}`).locator('.van-uploader__input-wrapper').click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
 }
 
 test('the own identity card: photographed, recognised, checked, submitted, then "已完成"', async ({ page, mock }) => {

@@ -59,6 +59,34 @@ test('a refused list shows its msg and no cards', async ({ page, mock }) => {
   await expect(frameOf(page, LIST).getByText('暂无未处理违章')).toHaveCount(0);
 });
 
+test('a refused detail shows its msg and neither cells nor "提交"', async ({ page, mock }) => {
+  await openList(page, mock);
+  await mock('violation/fail', { path: '/illegal/getIllegalRecordDetail', msg: '违章记录不存在' });
+  await frameOf(page, LIST).getByTestId('violation-card').first().click();
+  await expectStack(page, [HUB, LIST, DETAIL]);
+  await expect(toast(page, '违章记录不存在')).toBeVisible();
+  const detail = frameOf(page, DETAIL);
+  await expect(detail.getByTestId('detail-state')).toHaveCount(0);
+  await expect(detail.getByTestId('submit-voucher')).toHaveCount(0);
+});
+
+test('refused upload credentials: their msg, the picture "上传失败", nothing stored or sent', async ({ page, mock }) => {
+  await openList(page, mock);
+  await frameOf(page, LIST).getByTestId('violation-card').first().click();
+  const detail = frameOf(page, DETAIL);
+  await expect(detail.getByTestId('detail-state')).toContainText('未处理');
+  await mock('common/fail', { path: '/postObjectPolicy/getStsToken', msg: '凭证获取失败' });
+  await detail.locator('.van-uploader input[type=file]').setInputFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: PNG });
+  await expect(toast(page, '凭证获取失败')).toBeVisible();
+  await expect(detail.locator('.van-uploader__preview')).toContainText('上传失败');
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await detail.getByTestId('submit-voucher').click();
+  await expect(toast(page, '请上传凭证')).toBeVisible();
+  expect(((await mock('voucherStorage/objects')) as { data: unknown[] }).data).toHaveLength(0);
+  const { data: calls } = (await mock('violation/calls', { path: '/illegal/insertIllegalRecordPicture' })) as { data: unknown[] };
+  expect(calls).toHaveLength(0);
+});
+
 test('a voucher is put into object storage and registered; the list then counts one less', async ({ page, mock }) => {
   await openList(page, mock);
   await frameOf(page, LIST).getByTestId('violation-card').first().click();

@@ -29,7 +29,7 @@ import mapTiles from './mapTiles';
 import config, { configHooks } from './routes/config';
 import health from './routes/health';
 import echo from './routes/echo';
-import common from './routes/common';
+import common, { commonHooks } from './routes/common';
 import booking from './routes/booking';
 import mine from './routes/mine';
 import carDetail, { carDetailHooks } from './routes/carDetail';
@@ -74,7 +74,7 @@ import verify, { verifyHooks } from './routes/verify';
 const API_ROUTES: FastifyPluginAsync[] = [health, echo, common, booking, config, auth, mine, carDetail, promotion, carList, long, orderConfirm, payment, rentBuy, storeDetail, refundReview, register, orderList, renters, orderDetail, profile, content, invoiceProfile, invoicing, rentBuyDetail, memberHelp, member, eSign, eContracts, withholding, selfCar, pickUpCheck, home, addressMap, violation, selfReturn, carCheck, verify];
 
 /** Test-only hooks, registered under /__mock. */
-const MOCK_HOOKS: FastifyPluginAsync[] = [reset, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks, selfCarHooks, pickUpCheckHooks, uploadHooks, promotionHooks, carDetailHooks, homeHooks, addressMapHooks, violationHooks, voucherStorageHooks, selfReturnHooks, carCheckHooks, verifyHooks];
+const MOCK_HOOKS: FastifyPluginAsync[] = [reset, commonHooks, bookingHooks, configHooks, captchaHooks, authHooks, carListHooks, longHooks, orderConfirmHooks, paymentHooks, rentBuyHooks, storeDetailHooks, refundReviewHooks, orderListHooks, orderDetailHooks, contentHooks, rentBuyDetailHooks, memberHelpHooks, memberHooks, invoicingHooks, eSignHooks, withholdingHooks, selfCarHooks, pickUpCheckHooks, uploadHooks, promotionHooks, carDetailHooks, homeHooks, addressMapHooks, violationHooks, voucherStorageHooks, selfReturnHooks, carCheckHooks, verifyHooks];
 
 /** Where the app is served from: `npm start` (5173) and the e2e tests (5174). */
 export const APP_ORIGINS = [

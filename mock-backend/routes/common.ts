@@ -1,11 +1,16 @@
 // Shared backend calls: SMS codes, the current user, agreements and articles, code tables,
 // renters, coupon codes, the invoice profile and object-storage credentials.
+//
+// Test hooks (POST, JSON body, cleared by /__mock/reset):
+//   /__mock/common/fail {path: "/postObjectPolicy/getStsToken", code?, msg?, status?, times?}
+//   /__mock/common/delay {path, ms, times?}     the next credential requests fail or wait
 import type { FastifyPluginAsync } from 'fastify';
 import { db, onReset } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
 import { requireUser } from '../users';
 import { consumeCaptchaProof } from '../captcha';
+import { pathPlans } from '../plans';
 
 export interface AgreementDoc {
   id: string;
@@ -115,7 +120,11 @@ function sendSms(kind: string, mobile: string) {
   return reply(null, 0, '发送成功');
 }
 
+const CREDENTIALS_PATH = '/postObjectPolicy/getStsToken';
+const plans = pathPlans([CREDENTIALS_PATH] as const);
+
 const common: FastifyPluginAsync = async (api) => {
+  api.addHook('preHandler', plans.preHandler(api.prefix));
   // SMS codes are asked before anybody is signed in: not bound to a user.
   api.post('/ucmlUser/sendSmsCode', async (req) => {
     const f = fieldsOf(req);
@@ -190,12 +199,14 @@ const common: FastifyPluginAsync = async (api) => {
     return reply({ titleList: mine(db.invoiceTitles), addressList: mine(db.invoiceAddresses) });
   });
 
-  api.post('/postObjectPolicy/getStsToken', async (req, res) => {
+  api.post(CREDENTIALS_PATH, async (req, res) => {
     const user = requireUser(req, res);
     if (!user) return res;
     const { validSeconds, ...credentials } = db.uploadCredentials;
     return reply({ ...credentials, Expiration: new Date(Date.now() + validSeconds * 1000).toISOString() });
   });
 };
+
+export const commonHooks: FastifyPluginAsync = async (mock) => plans.hooks(mock, 'common');
 
 export default common;

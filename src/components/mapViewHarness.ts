@@ -11,6 +11,8 @@ export interface MapHarnessProps {
   markers?: MapMarker[];
   polygons?: MapPolygon[];
   userLocation?: MapPoint | null;
+  /** Feed every reported centre back as `center`, as the map pages do. */
+  follow?: boolean;
 }
 
 declare global {
@@ -22,7 +24,7 @@ declare global {
 
 let unmountLast: (() => void) | undefined;
 
-export function openMapHarness(props: MapHarnessProps): void {
+export function openMapHarness({ follow, ...props }: MapHarnessProps): void {
   unmountLast?.();
   const events: RegionChange[] = [];
   window.__mapEvents = events;
@@ -31,8 +33,18 @@ export function openMapHarness(props: MapHarnessProps): void {
   host.style.cssText = 'position:fixed;inset:0;z-index:5000;background:#fff';
   document.body.appendChild(host);
   const view = ref<NonNullable<Window['__mapView']> | null>(null);
+  const center = ref<MapPoint | null | undefined>(props.center);
   const app = createApp({
-    render: () => h(MapView, { ref: view, ...props, onRegionchange: (c: RegionChange) => events.push(c) }),
+    render: () =>
+      h(MapView, {
+        ref: view,
+        ...props,
+        center: center.value,
+        onRegionchange: (c: RegionChange) => {
+          events.push(c);
+          if (follow) center.value = c.center;
+        },
+      }),
   });
   app.mount(host);
   window.__mapView = {

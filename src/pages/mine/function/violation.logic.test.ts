@@ -129,6 +129,23 @@ describe('voucher upload and registration', () => {
     expect(toast.show).not.toHaveBeenCalled();
   });
 
+  it('"提交" while the picture is still being stored asks for the voucher and sends nothing', async () => {
+    let stored!: (address: string) => void;
+    const d = useViolationDetail({ goBack: vi.fn(), put: () => new Promise((r) => (stored = r)), now: () => 1 });
+    d.detail = { illegalrecordoid: 'IR-1', illegalDealState: '1' };
+    const file = await d.beforeRead(new File(['?'], 'a.jpg'));
+    d.fileList = [{ file, status: '', message: '' }];
+    request.mockResolvedValueOnce({ code: 0, msg: '', data: CREDENTIALS });
+    const uploading = d.upload(d.fileList[0]);
+    await vi.waitFor(() => expect(stored).toBeTypeOf('function'));
+    await d.submit();
+    expect(toast.show).toHaveBeenCalledWith('请上传凭证');
+    expect(request).toHaveBeenCalledTimes(1);
+    stored('http://oss.test/a.jpg');
+    await uploading;
+    expect(d.currentAddress()).toBe('http://oss.test/a.jpg');
+  });
+
   it('one registration at a time; a refusal shows msg and stays', async () => {
     const { d, goBack } = page();
     await pick(d, 'a.jpg');

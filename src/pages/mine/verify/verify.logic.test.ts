@@ -39,8 +39,11 @@ describe('filling by side', () => {
     ['idCard', '1', 'front', ID_FRONT, { employeeName: '张伟', sex: '男', birth: '1985-01-01', address: '厦门市演武路1号', papersNumber: '000000198501010011', startTime: '2000-01-01', endTime: '2001-01-01' }],
     ['idCard', '10', 'front', ID_FRONT, { employeeName: '张伟', birth: '1985-01-01', startTime: '2021-08-01', endTime: '2031-08-01' }],
     ['idCard', '10', 'front', { name: '李' }, { employeeName: '李', startTime: '', endTime: '' }],
+    ['idCard', '7', 'front', ID_FRONT, { employeeName: '张伟', birth: '1985-01-01', startTime: '2000-01-01', endTime: '2001-01-01' }],
     ['idCard', '1', 'back', { start_date: '20200315' }, { startTime: '2020-03-15', endTime: '' }],
+    ['idCard', '9', 'back', { start_date: '2020-03-15', end_date: '20400315' }, { startTime: '2020-03-15', endTime: '2040-03-15', employeeName: '旧' }],
     ['driver', '1', 'front', { name: '张伟', num: 'D1', vehicle_type: 'C1', archives_code: 'A1', start_date: '20190601' }, { employeeName: '张伟', drivingId: 'D1', drivingType: 'C1', drivingRecordId: 'A1', startTime: '2019-06-01', endTime: '2001-01-01' }],
+    ['driver', '2', 'front', { name: '李娜', num: 'D2', start_date: '2020-01-02', end_date: '20300102' }, { employeeName: '李娜', drivingId: 'D2', drivingRecordId: 'OLD', startTime: '2020-01-02', endTime: '2030-01-02' }],
     ['driver', '1', 'back', {}, { drivingRecordId: '', employeeName: '旧' }],
     ['driver', '1', 'back', { archives_code: 'A2' }, { drivingRecordId: 'A2' }],
   ])('%s kind %s, %s side with %o', (type, kind, side, value, expected) => {
@@ -131,7 +134,7 @@ describe('the form', () => {
     const v = useVerify();
     v.load({ type: 'idCard', id: 'C-1' });
     upload.mockResolvedValueOnce({ code: 0, msg: '', data: { url: 'http://files/front.jpg' } });
-    request.mockResolvedValueOnce(recognitionReply(ID_FRONT));
+    request.mockResolvedValueOnce(recognitionReply({ ...ID_FRONT, nationality: '汉' }));
     await v.takePicture('front', picked());
     expect(request.mock.calls[0][0]).toMatchObject({ url: '/zmxy-api/ocrIdCardByPhotoPath', data: { pictuerPath: 'http://files/front.jpg', side: 'front', papersType: '1' } });
     expect(toast.loading).toHaveBeenCalledWith('识别中...');
@@ -144,6 +147,17 @@ describe('the form', () => {
     expect(toast.show).toHaveBeenCalledWith('文件过大');
     expect(item).toMatchObject({ status: 'failed', message: '上传失败' });
     expect(v.pictures.back).toBe('');
+
+    // Another kind after a recognition: every field, both pictures and the kept result go.
+    v.chooseKind('7');
+    expect(v.form).toEqual(emptyForm());
+    expect(v.pictures).toEqual({ front: '', back: '' });
+    expect(v.files).toEqual({ front: [], back: [] });
+    Object.assign(v.form, { employeeName: '张伟', sex: '男', birth: '1985-01-01', address: 'A', papersNumber: 'N', startTime: '2020-01-01', endTime: '2030-01-01' });
+    Object.assign(v.pictures, { front: 'http://f', back: 'http://b' });
+    request.mockResolvedValueOnce({ code: 0, msg: '', data: null });
+    await v.submit();
+    expect(request.mock.calls.at(-1)![0].data?.nationality).toBeUndefined();
   });
 
   it('drops a recognition that arrives after the kind changed or the picture was replaced', async () => {
