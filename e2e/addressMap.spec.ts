@@ -40,7 +40,8 @@ test('drag into a circle and choose a place: back on the home tab with the addre
   await expect(map.getByText('请拖动地图至可上门区域')).toBeVisible();
 
   await dragMap(page, view, -160, 0);
-  await expect(places.locator('.place-name')).toHaveText(['湖滨南路公交站', '厦门火车站', '美宜佳便利店', '美宜佳便利店', '厦门市人民政府']);
+  // The nearest four (farther ones follow).
+  await expect.poll(async () => (await places.locator('.place-name').allInnerTexts()).slice(0, 4)).toEqual(['湖滨南路公交站', '厦门火车站', '美宜佳便利店', '美宜佳便利店']);
   // A place outside every circle is listed but not taken.
   await expect(places.first()).toContainText('不可上门');
   await places.first().click();
@@ -94,4 +95,21 @@ test('keyword search, a place chosen, "确认": the map goes there and lists wha
   await expectStack(page, [HOME]);
   await expect(pickStore.locator('.field-value')).toHaveText('万达影城');
   expect(await stored(page, 'getstorCity')).toMatchObject({ getstrogeid: 'S1003', getstroge: '厦门机场店', getCarServiceCircleOID: HULI });
+});
+
+test('refused circles: the backend message, no polygons, nothing listed', async ({ page, mock }) => {
+  await mock('addressMap/fail', { path: '/store/getStoreServiceCircle', code: 1, msg: '服务范围加载失败' });
+  await mock('booking/now', { now: `${D0.text} 09:40` });
+  await openApp(page);
+  const home = frameOf(page, HOME);
+  const pickStore = home.locator('[data-field="pick-store"]');
+  await expect(pickStore).toContainText('厦门火车站店');
+  await home.getByRole('checkbox', { name: '上门送取车' }).click();
+  await pickStore.click();
+  await expectStack(page, [HOME, MAP]);
+  await expect(toast(page, '服务范围加载失败')).toBeVisible();
+  const map = frameOf(page, MAP);
+  await expect(map.locator('path.map-view-polygon')).toHaveCount(0);
+  await dragMap(page, map.locator('[data-test="map-view"]'), -160, 0);
+  await expect(map.getByText('请拖动地图至可上门区域')).toBeVisible();
 });

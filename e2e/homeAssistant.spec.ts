@@ -123,3 +123,14 @@ test('the auto-debit switch popup on the home tab leads to the online-banking co
   await expect(popup).toBeHidden();
   await expect.poll(async () => [...asked, ...(await stack(page))]).toContain('pages/mine/function/withholdingDetails');
 });
+
+test('a refused assistant load shows the backend message and leaves the card as it was', async ({ page, mock }) => {
+  await mock('home/assistant', { mobile: USER.mobile, order: { isPay: true } });
+  await mock('home/fail', { path: '/short/order/getdrivingAssistant', code: 1, msg: '行程服务繁忙' });
+  await storeSignIn(page, USER);
+  await openApp(page);
+  await expect(toast(page, '行程服务繁忙')).toBeVisible();
+  const home = frameOf(page, HOME);
+  await expect(home.locator('.card-tab')).toHaveText(['自驾租车']);
+  await expect(home.getByRole('button', { name: '去选车' })).toBeVisible();
+});

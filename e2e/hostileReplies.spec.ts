@@ -126,6 +126,13 @@ const PAGES: PageCase[] = [
   { name: 'activities', route: 'pages/index/activity', open: opened('/pages/index/activity') },
   { name: 'rental guide', route: 'pages/index/guide', open: opened('/pages/index/guide') },
   { name: 'city picker', route: 'pages/rent/selectCity', open: opened('/pages/rent/selectCity?selecttype=g&isSelectCity=') },
+  { name: 'identity verification', route: 'pages/mine/verify/verifyList', open: opened('/pages/mine/verify/verifyList') },
+  { name: 'traffic violations', route: 'pages/mine/function/violation', open: opened('/pages/mine/function/violation') },
+  {
+    name: 'car control',
+    route: 'pages/selfCar/vehicleCar',
+    open: opened(`/pages/selfCar/vehicleCar?orderOID=5A0E0001-0000-0000-0000-000000000012&orderId=SR-20230605-0012&carNumber=${encodeURIComponent('闽D12345')}`),
+  },
 ];
 
 test.describe('pages under bad replies', () => {
@@ -158,7 +165,7 @@ test.describe('pages under bad replies', () => {
 // ---- a backend that never answers ----
 
 test.describe('a backend that never answers', () => {
-  test('the back arrow leaves the page under its loading toast; the failure reads in Chinese', async ({ page, backend }) => {
+  test('the back arrow leaves the page under its loading toast; the failure reads in Chinese', async ({ page }) => {
     await page.clock.install();
     // Requests on these paths get no answer at all.
     let hung: RegExp | null = null;
@@ -168,7 +175,6 @@ test.describe('a backend that never answers', () => {
     await storeSignIn(page, USER);
     await openApp(page);
     await page.waitForLoadState('networkidle');
-    void backend;
 
     // The renters of the confirmation load under the loading toast.
     hung = /getUserVehicleUsePersonList$/;
@@ -274,4 +280,44 @@ test('an agreement with a fixed overlay and a fake form stays inside its sheet',
   await other.close();
   await expect(login).toBeVisible();
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+});
+
+// ---- damaged storage ----
+
+test.describe('start-up with a damaged user record', () => {
+  const META = () => ({
+    idToken: USER.idToken,
+    refreshToken: USER.refreshToken,
+    idTokenExp: Date.now() + 2 * 60 * 60 * 1000,
+    refreshTokenExp: Date.now() + 30 * 24 * 60 * 60 * 1000,
+    userOID: USER.userOID,
+  });
+  const GOOD_INFO = JSON.stringify(USER.info);
+
+  for (const [name, user, userInfo, fetched] of [
+    ['"user" cut off mid-write, "userInfo" readable', '{"userInfo":{"ucmlUse', GOOD_INFO, false],
+    ['"userInfo" a list, "user" readable', JSON.stringify({ userInfo: USER.info, servDistInfo: {}, orderSel: {} }), '[1]', false],
+    ['both unreadable', '{', 'not json', true],
+  ] as const) {
+    test(`${name}: the hub shows the signed-in user`, async ({ page }) => {
+      await page.addInitScript(
+        ([meta, u, info]) => {
+          if (sessionStorage.getItem('seeded')) return;
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('app:metadata', JSON.stringify(meta));
+          localStorage.setItem('app:user', u);
+          localStorage.setItem('app:userInfo', info);
+        },
+        [META(), user, userInfo] as const,
+      );
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/ucmlUser/getUserInfo') && r.method() === 'GET') asked.push(r.url());
+      });
+      await openApp(page);
+      await nav(page, 'switchTab', '/pages/mine/mine');
+      await expect(frameOf(page, 'pages/mine/mine').getByTestId('user-first')).toHaveText('138******000');
+      expect(asked.length > 0, 'the user record was fetched').toBe(fetched);
+    });
+  }
 });

@@ -52,3 +52,36 @@ test('leasing flow: a store shown from the picker is confirmed and the car detai
   await expect.poll(async () => ((await mock('rentBuyDetail/calls', { path: '/car/rentBuyCarDetail' })) as { data: { fields: Record<string, string> }[] }).data.at(-1)?.fields).toMatchObject({ storeFk: 'S1002', cityPk: '350200' });
   expect(await stored(page, 'isBuyServe')).toBe(false);
 });
+
+test.describe('without a store', () => {
+  test.use({ permissions: [] });
+
+  test('the header asks for a city and a store, the footer is empty, the buttons say why', async ({ page }) => {
+    await openApp(page);
+    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click();
+    await frameOf(page, HOME).locator('.shortcut', { hasText: '网点查询' }).click();
+    await expectStack(page, [HOME, MAP]);
+    const map = frameOf(page, MAP);
+    await expect(map.locator('.header .column-text')).toHaveText(['选择城市', '选择门店', '选择服务点']);
+    await expect(map.getByTestId('store-info')).toHaveCount(0);
+    await expect(map.locator('[data-marker-id]')).toHaveCount(0);
+    await map.getByText('导航到店', { exact: true }).click();
+    await expect(page.locator('.van-toast').getByText('请先选择门店', { exact: true })).toBeVisible();
+  });
+});
+
+test('the header city leads through the city picker and its store picker back to the map', async ({ page }) => {
+  await openApp(page);
+  const home = frameOf(page, HOME);
+  await expect(home.locator('[data-field="pick-store"]')).toContainText('厦门火车站店');
+  await home.locator('.shortcut', { hasText: '网点查询' }).click();
+  const map = frameOf(page, MAP);
+  await map.getByTestId('pick-city').click();
+  await expectStack(page, [HOME, MAP, 'pages/rent/selectCity']);
+  await frameOf(page, 'pages/rent/selectCity').locator('.van-cell', { hasText: '福州' }).click();
+  await expectStack(page, [HOME, MAP, 'pages/rent/selectCity', STORE]);
+  await frameOf(page, STORE).getByTestId('store-card').filter({ hasText: '福州东街口店' }).click();
+  await expectStack(page, [HOME, MAP]);
+  await expect(map.getByTestId('pick-city')).toHaveText('福州');
+  await expect(map.getByTestId('pick-point')).toHaveText('福州东街口店');
+});

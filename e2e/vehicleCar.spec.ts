@@ -93,6 +93,10 @@ test.describe('the pick-up inspection', () => {
     await mock('eSign/finish', { orderOID: ORDER.orderOID });
     await expect(toast(page, '签约成功')).toBeVisible({ timeout: 4000 });
     await expectStack(page, ['pages/index/index']);
+    // The hand-over is signed: the order is picked up and its car under control.
+    await nav(page, 'openPage', '/pages/mine/order?type=2');
+    await expect(frameOf(page, LIST).getByTestId('order-card').filter({ hasText: `订单编号：${ORDER.orderId}` }).getByRole('button')).toHaveText(['车辆控制']);
+    await nav(page, 'goBack');
 
     // Opened again after signing: only "查看电子签".
     await nav(page, 'openPage', `/pages/selfCar/vehicleCar?orderOID=${ORDER.orderOID}&orderId=${ORDER.orderId}&carNumber=${encodeURIComponent('闽D12345')}`);
@@ -156,4 +160,20 @@ test('the protection services page: one choice, the total, the charge, and the p
   await expectStack(page, ['pages/index/index', PAY]);
   const charges = (await mock('pickUpCheck/charges')) as { data: { serviceName: string; totalAmount: number }[] };
   expect(charges.data).toEqual([expect.objectContaining({ serviceName: '全面保障', totalAmount: 240 })]);
+});
+
+test('from the home tab\'s order card: "立即购买" opens the services of the booked order', async ({ page, mock }) => {
+  await mock('home/assistant', {
+    mobile: SEED_USERS[0].mobile,
+    order: { orderStatus: '已预定', isPay: true, isInsurance: false, isFreeCharge: false, isEmergencyPeaple: true, isUsePersonCertified: true, orderId: ORDER.orderId, carRentorderPersonoid: ORDER.orderOID, storeId: 'S1001', carModelId: 'CM1001', rentDays: 3, hrCompanyFK: 'HRC-XM', carNumber: '闽D12345' },
+  });
+  await storeSignIn(page, SEED_USERS[0]);
+  await openApp(page);
+  await frameOf(page, 'pages/index/index').locator('[data-row="insurance"]').getByText('立即购买').click();
+  await expectStack(page, ['pages/index/index', 'pages/selfCar/addValueList']);
+  const list = frameOf(page, 'pages/selfCar/addValueList');
+  await expect(list.getByTestId('service-offer').first()).toContainText('￥50/ * 3天');
+  await list.getByRole('checkbox', { name: '尊享服务' }).click();
+  await list.getByRole('button', { name: '确定' }).click();
+  await expectStack(page, ['pages/index/index', PAY]);
 });

@@ -48,6 +48,13 @@ describe('the bill adds up', () => {
     }
   });
 
+  it('for every order: the total the order list shows is the total of its bill', () => {
+    for (const order of [...db.shortRentOrders, ...db.extraOrders] as Record<string, unknown>[]) {
+      const shown = Number(order.orderTotalPrice ?? order.totalAmount ?? 0);
+      expect(fen(shown), String(order.orderId)).toBe(fen((orderBillOf(structuredClone(order) as never) as Record<string, unknown>).totalAmount));
+    }
+  });
+
   it('a picked-up order paid in full: its total, all paid, nothing due; the list and detail agree', async () => {
     const b = await bill('5A0E0001-0000-0000-0000-000000000004');
     expect(b).toMatchObject({ channel: 'APP', channelCode: '2', totalAmount: 416, realAmount: 416, pendingReceiptAmount: 0 });

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { sizeBudget, startScripts } from './sizeBudget';
-import { vantStyleImports } from './vantStyles';
+import { vantStyleImports, vantStyles } from './vantStyles';
 
 describe('Vant styles per component', () => {
   it('takes the components and function APIs imported from vant, not types or other packages', () => {
@@ -18,6 +18,19 @@ import { showImagePreview } from "vant";`;
       'vant/es/image-preview/style/index.mjs',
     ]);
     expect(vantStyleImports(`import { allowMultipleToast, useId } from 'vant/es/x'; import { Foo } from 'vant';`)).toEqual([]);
+  });
+
+  it.each([
+    ['a TypeScript module', '/app/src/runtime/feedback.ts', true],
+    ['a .vue file', '/app/src/runtime/TitleBar.vue', true],
+    ['the TypeScript block of a .vue file', '/app/src/runtime/TitleBar.vue?vue&type=script&setup=true&lang.ts', true],
+    ['the style block of a .vue file', '/app/src/runtime/TitleBar.vue?vue&type=style&index=0&lang.css', false],
+    ['a module of a package', '/app/node_modules/x/index.ts', false],
+  ])('in a build, adds the styles to %s: %s', (_name, id, adds) => {
+    const plugin = vantStyles() as unknown as { configResolved: (c: unknown) => void; transform: (code: string, id: string) => { code: string } | undefined };
+    plugin.configResolved({ command: 'build' });
+    const out = plugin.transform(`import { NavBar as VanNavBar } from 'vant';`, id);
+    expect(out?.code.startsWith(`import 'vant/es/nav-bar/style/index.mjs';`) ?? false).toBe(adds);
   });
 });
 

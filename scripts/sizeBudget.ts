@@ -66,7 +66,8 @@ export function firstPaintScripts(bundle: Record<string, Emitted>): { file: stri
 export function sizeBudget(budget = FIRST_PAINT_JS_BUDGET): Plugin {
   return {
     name: 'first-paint-size-budget',
-    apply: 'build',
+    // Builds made inside unit tests (NODE_ENV "test", unminified) are not what ships.
+    apply: (_config, env) => env.command === 'build' && !process.env.VITEST,
     enforce: 'post',
     writeBundle(_options, bundle) {
       const files = firstPaintScripts(bundle as unknown as Record<string, Emitted>);

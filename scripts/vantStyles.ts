@@ -55,7 +55,10 @@ export function vantStyles(): Plugin {
     },
     transform(code, id) {
       if (serving) return id.endsWith('/src/main.ts') ? { code: `import 'vant/lib/index.css';\n${code}`, map: null } : undefined;
-      if (id.includes('?') || id.includes('/node_modules/') || !/\.(vue|ts)$/.test(id)) return undefined;
+      // Our .ts modules and the script blocks of our .vue files (a TypeScript block is a module of
+      // its own, "x.vue?vue&type=script...").
+      const [path, query = ''] = id.split('?');
+      if (path.includes('/node_modules/') || !/\.(vue|ts)$/.test(path) || (query && !/type=script/.test(query))) return undefined;
       const styles = vantStyleImports(code);
       if (styles.length === 0) return undefined;
       return { code: styles.map((s) => `import '${s}';\n`).join('') + code, map: null };

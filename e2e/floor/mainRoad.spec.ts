@@ -35,6 +35,8 @@ const NEWER = [
   'String.prototype.replaceAll',
   'structuredClone',
 ];
+/** Brought back by the PDF view's own chunk, the only one that calls it. */
+const WITH_PDF = ['structuredClone'];
 
 function shanghaiDay(offset: number): string {
   const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number);
@@ -78,10 +80,13 @@ test('the main road with the newer built-ins removed', async ({ page, mock }) =>
 
   // Home: the search fills itself in; the polyfills brought every removed built-in back.
   await openApp(page);
-  expect(await builtInsBack(page)).toEqual(NEWER.map((path) => ({ path, removed: true, back: true })));
+  expect(await builtInsBack(page)).toEqual(NEWER.map((path) => ({ path, removed: true, back: !WITH_PDF.includes(path) })));
   const home = frameOf(page, HOME);
   await expect(home.locator('[data-field="pick-store"]')).toContainText('厦门火车站店');
   await expect(home.locator('[data-field="times"] .time-clock').first()).toContainText('11:00');
+  // Vant's styles come per component in this build: the button and the switch have theirs.
+  await expect(home.getByRole('button', { name: '去选车' })).toHaveCSS('border-radius', '999px');
+  await expect(home.locator('.van-switch').first()).toHaveCSS('border-radius', /^\d+(\.\d+)?px$/);
 
   // Car list.
   await home.getByRole('button', { name: '去选车' }).click();
@@ -94,6 +99,7 @@ test('the main road with the newer built-ins removed', async ({ page, mock }) =>
   await expectStack(page, [HOME, CAR_LIST, CONFIRM]);
   const confirm = frameOf(page, CONFIRM);
   await expect(confirm.getByTestId('car-model')).toHaveText('大众朗逸');
+  await expect(confirm.locator('.van-nav-bar__content')).toHaveCSS('height', '46px');
   await expect(confirm.getByTestId('bar-amount')).toHaveText(/^¥\d+\.\d\d$/);
   await confirm.getByTestId('consent-tick').click();
   const created = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/short/order/createShortRentOrder');
@@ -119,4 +125,5 @@ test('the main road with the newer built-ins removed', async ({ page, mock }) =>
   await frameOf(page, CONTRACTS).getByTestId('contract').first().click();
   await expectStack(page, [HUB, CONTRACTS, PDF]);
   await expectOnePdfPageDrawn(frameOf(page, PDF));
+  expect(await builtInsBack(page)).toEqual(NEWER.map((path) => ({ path, removed: true, back: true })));
 });

@@ -37,5 +37,7 @@ export const FLOOR_POLYFILLS = [
   'es.typed-array.at',
   'es.typed-array.find-last',
   'es.typed-array.find-last-index',
-  'web.structured-clone',
 ];
+
+// structuredClone (Chrome 98, Safari 15.4) is called by pdf.js alone: its polyfill, the largest,
+// comes with the PDF view's chunk (src/pages/mine/pdfRender.ts).

@@ -3,7 +3,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { useFakePlatform } from '@/platform';
-import { afterFirstPaint, startRuntime, stopRuntime } from './app';
+import { afterFirstPaint, onAppLaunch, startRuntime, stopRuntime } from './app';
 import { resetStack, stackState } from './navigation';
 import { registerPageComponent, unregisterPageComponent } from './pageRegistry';
 import PageHost from './PageHost.vue';
@@ -19,13 +19,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it('runs queued work after the entry page is open and a frame has passed, later work at once', async () => {
+it('runs work queued at launch after the entry page is open and a frame has passed, later work at once', async () => {
   vi.useFakeTimers();
   useFakePlatform();
   registerPageComponent(HOME, async () => defineComponent({ setup: () => () => h('div', 'home') }));
   host = mount(PageHost, { attachTo: document.body });
   const order: string[] = [];
-  afterFirstPaint(() => order.push(`queued, tab ${stackState.currentTab}`));
+  onAppLaunch(() => afterFirstPaint(() => order.push(`queued, tab ${stackState.currentTab}`)));
   await startRuntime();
   expect(order).toEqual([]);
   await vi.advanceTimersByTimeAsync(50);

@@ -61,11 +61,20 @@ function nextFrameDrawn(): Promise<void> {
 
 /**
  * Runs `fn` once the entry page has been drawn: start-up work that shows nothing (and the code it
- * needs) waits for it, so that it does not hold up the first paint. At once when that is past.
+ * needs) waits for it, so that it does not hold up the first paint. At once when that is past, or
+ * when the runtime has not been started (a page mounted on its own, as in component tests).
  */
 export function afterFirstPaint(fn: () => void): void {
-  if (entryPainted) fn();
+  if (entryPainted || !started) fn();
   else afterPaint.push(fn);
+}
+
+/**
+ * A loader of code for what lies below the first screen, started once the entry page has been
+ * drawn: loading and running it then cannot delay that paint.
+ */
+export function loadAfterFirstPaint<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => new Promise<void>((done) => afterFirstPaint(done)).then(load);
 }
 
 /** Starts the runtime: back handling, app show and hide, the entry page, then appLaunch and appShow. */

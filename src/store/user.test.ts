@@ -118,7 +118,7 @@ describe('start-up with a damaged user record', () => {
     for (const [k, v] of Object.entries(raw)) fake.storage.set(k, v);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const s = await restart();
-    await vi.waitFor(() => expect(fake.requests.length).toBeGreaterThanOrEqual(0));
+    // Let a request the store sends at start go out.
     await new Promise((r) => setTimeout(r, 0));
     return { s, fake };
   }

@@ -13,6 +13,7 @@ import {
   makeNonce,
   post,
   prepareRequest,
+  requestFailureText,
   signRequest,
   type RequestOptions,
 } from './http';
@@ -440,3 +441,15 @@ describe('isValidPassword', () => {
   });
 });
 
+describe('requestFailureText', () => {
+  it.each([
+    ['a failed reply with a msg', { status: 500, data: { msg: '服务繁忙' } }, '服务繁忙'],
+    ['a failed reply without one', { status: 502, data: '<html>' }, '请求错误'],
+    ['a 2xx that is no record', { status: 200, data: null }, '请求错误'],
+    ['a 403', { status: 403, data: { msg: 'Forbidden' } }, ''],
+    ['a time-out', Object.assign(new Error('No response within 60000 ms'), { name: 'TimeoutError' }), '网络错误，换个网络试试'],
+    ['a network failure', networkError(), '网络错误，换个网络试试'],
+  ])('tells %s as the request layer does', (_name, err, text) => {
+    expect(requestFailureText(err)).toBe(text);
+  });
+});

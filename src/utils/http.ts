@@ -273,12 +273,14 @@ export async function apiRequest<T = any>(options: RequestOptions): Promise<Repl
 }
 
 /**
- * What the customer is told of a failed `apiRequest` (its rejection): the reply's `msg` or "请求错误"
- * for a reply that failed, "网络错误，换个网络试试" when none came. Never an exception's own text.
+ * What the customer is told of a failed `apiRequest` (its rejection), as the request layer tells
+ * it: the reply's `msg` or "请求错误" for a reply that failed, nothing for a 403, "网络错误，换个网络试试"
+ * when no reply came. Never an exception's own text.
  */
 export function requestFailureText(err: unknown): string {
   if (err !== null && typeof err === 'object' && typeof (err as FailedResponse).status === 'number' && 'data' in err) {
-    return messageOf((err as FailedResponse).data);
+    const failed = err as FailedResponse;
+    return failed.status === 403 ? '' : messageOf(failed.data);
   }
   return NETWORK_MESSAGE;
 }

@@ -2,6 +2,9 @@
 // in, which places can be delivered to, and the place handed back to the page that asked.
 import type { PeripheralPoi } from '@/service/selfCar';
 import { fenceContains, parseFencePoints, parseLngLatText, type FencePoint } from '@/utils/fences';
+import { startPosition } from '@/utils/lngLat';
+
+export { startPosition };
 
 /** A fence of a service circle, as the backend sends it. */
 export interface ElectronicRailing {
@@ -40,12 +43,6 @@ export interface PlaceRow extends PeripheralPoi {
   storeServiceCircleOID?: string;
 }
 
-const finite = (v: unknown): number | undefined => {
-  if (typeof v !== 'number' && (typeof v !== 'string' || v.trim() === '')) return undefined;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : undefined;
-};
-
 const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** Every fence of the circles in the reply's order, each with its circle's store name. */
@@ -76,15 +73,6 @@ export function fenceAt(at: Position, fences: readonly Fence[]): Fence | undefin
 /** A place's "lng,lat" as a position, or undefined. */
 export const placePosition = (location: unknown): Position | undefined => parseLngLatText(location);
 
-/** A "lng|lat" start position, or undefined when it is missing or not a finite pair (never 0°,0°). */
-export function startPosition(lonAndLat: unknown): Position | undefined {
-  const [lng, lat, extra] = textOf(lonAndLat).split('|');
-  if (extra !== undefined) return undefined;
-  const longitude = finite(lng);
-  const latitude = finite(lat);
-  if (longitude === undefined || latitude === undefined || (longitude === 0 && latitude === 0)) return undefined;
-  return { longitude, latitude };
-}
 
 /** Each place with the fence its own position lies in. */
 export function placeRows(places: unknown, fences: readonly Fence[]): PlaceRow[] {

@@ -319,5 +319,13 @@ describe('the page', () => {
       await p.submitConsult();
       expect([p.name.value, p.phone.value]).toEqual(['李四', '13812345679']);
     });
+
+    it('a second tap while the intention is out sends nothing more', async () => {
+      answer({ '/buy/createRentBuyIntention': ok(null) });
+      const p = page();
+      p.phone.value = '13812345678';
+      await Promise.all([p.submitConsult(), p.submitConsult()]);
+      expect(http.apiRequest.mock.calls.filter(([o]) => o.url === '/buy/createRentBuyIntention')).toHaveLength(1);
+    });
   });
 });

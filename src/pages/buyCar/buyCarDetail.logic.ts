@@ -14,6 +14,7 @@ import { useAppEnvStore } from '@/store/appEnv';
 import { useUserStore } from '@/store/user';
 import { apiRequest, type ReplyEnvelope } from '@/utils/http';
 import { fitToScreenWidth } from '@/utils/index';
+import { oneAtATime } from '@/utils/oneAtATime';
 import { toQueryString } from '@/utils/query';
 
 const PLACE = 'buyCar/buyCarDetail';
@@ -363,8 +364,11 @@ export function useBuyCarDetail() {
     stepHeight.value = fitToScreenWidth(width, height).h;
   }
 
-  /** "确认提交": the popup closes and the intention goes out; the form empties once it is answered. */
-  async function submitConsult(): Promise<void> {
+  /**
+   * "确认提交": the popup closes and the intention goes out; the form empties once it is answered.
+   * One intention at a time: a tap on the closing popup sends nothing more.
+   */
+  const submitConsult = oneAtATime(async (): Promise<void> => {
     if (phone.value.length !== 11) {
       getToast().show(MSG.badPhone);
       return;
@@ -379,7 +383,7 @@ export function useBuyCarDetail() {
       // The request layer has shown its message; the form keeps what was typed.
       debugLog('warn', PLACE, 'intention failed', err instanceof Error ? err.message : '');
     }
-  }
+  });
 
   return {
     state,

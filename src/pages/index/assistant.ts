@@ -6,11 +6,14 @@ import { getStorage, openSystemMap } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { openPage } from '@/runtime/navigation';
-import { startPosition } from '@/components/mapComponent/mapComponent.logic';
+import { startPosition } from '@/utils/lngLat';
 import type { CarModelSummary } from '@/pages/rent/carList.state';
 import { apiRequest } from '@/utils/http';
 import { openMapNavigation } from '@/utils/index';
 import { toQueryString } from '@/utils/query';
+import { emptyCard, type AssistantCard } from './assistantCard';
+
+export { emptyCard, type AssistantCard };
 import { isRecord, showReplyMsg, text } from './state';
 
 export const ASSISTANT_PATH = '/short/order/getdrivingAssistant';
@@ -165,21 +168,6 @@ export function countdownText(remaining: number): string {
   return `${two(minutes)} : ${two(seconds)}`;
 }
 
-export interface AssistantCard {
-  /** 1 the search form, 2 the assistant. */
-  activeTab: number;
-  order: DrivingAssistantOrder;
-  rows: TodoRow[];
-  reserveTime: string;
-  emergencyShow: boolean;
-  phoneNum: string;
-  withholdingShow: boolean;
-}
-
-export function emptyCard(): AssistantCard {
-  return { activeTab: 1, order: {}, rows: [], reserveTime: '', emergencyShow: false, phoneNum: '', withholdingShow: false };
-}
-
 export interface AssistantDeps {
   /** The device is in mainland China (the home page's region answer). */
   isChinaIp: () => boolean;
@@ -199,8 +187,8 @@ function finite(value: unknown): number | undefined {
 }
 
 /** The assistant's state and actions; one per home page. */
-export function useAssistant(deps: AssistantDeps) {
-  const card = reactive<AssistantCard>(emptyCard());
+/** The assistant's actions on `card` (the home page's, or a card of its own). */
+export function useAssistant(deps: AssistantDeps, card: AssistantCard = reactive(emptyCard())) {
   let timer: ReturnType<typeof setInterval> | undefined;
   /** Loads are numbered; only the latest reply applies. */
   let seq = 0;

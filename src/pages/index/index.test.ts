@@ -20,6 +20,7 @@ vi.mock('./search', () => ({
   refreshOnShow: m.refreshOnShow,
   refreshReturnSwitch: vi.fn(),
   registerSearchEvents: vi.fn(() => () => undefined),
+  saveSearch: vi.fn(),
 }));
 vi.mock('@/runtime/navigation', async (original) => ({
   ...(await original<typeof import('@/runtime/navigation')>()),

@@ -527,4 +527,17 @@ describe('rows of finished orders', () => {
     await click(w, '查看发票');
     expect(toasts()).toEqual(['发票开具中']);
   });
+
+  it.each([
+    ['a web address', 'https://invoice.example.com/1.pdf', ['https://invoice.example.com/1.pdf']],
+    ['a script address', 'javascript:alert(1)', []],
+    ['an app scheme', 'alipays://platformapi/startapp?appId=1', []],
+    ['a file', 'file:///sdcard/invoice.pdf', []],
+  ])('opens an invoice file that is %s only when it is a web address', async (_name, electricurl, shown) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answer(DETAIL, ok({ ...RETURNED, orderComment: '好', invoiceApply: true, electricurl, electricjpgurl: '' }));
+    const { w } = await open();
+    await click(w, '查看发票');
+    expect(fake.opened).toEqual(shown);
+  });
 });

@@ -2,6 +2,8 @@
 // build, since its modern one needs built-ins the oldest supported web views lack. Its parser runs
 // on the page's thread rather than in a worker: the oldest web views cannot start module workers,
 // and there it gets the same polyfills as the rest of the app; contracts are a few pages.
+// First: pdf.js reads structuredClone when it loads, and it is not among the app's polyfills.
+import 'core-js/modules/web.structured-clone.js';
 import { getDocument, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { WorkerMessageHandler } from 'pdfjs-dist/legacy/build/pdf.worker.mjs';
 import { fetchBytes } from '@/platform';

@@ -14,6 +14,7 @@ import { useUserStore } from '@/store/user';
 import { postToHost } from '@/utils/hostBridge';
 import { apiRequest, type ReplyEnvelope } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
+import { oneAtATime } from '@/utils/oneAtATime';
 import { endSignIn } from '@/utils/signInExpiry';
 
 const PLACE = 'pages/mine/settings';
@@ -175,7 +176,8 @@ export function useSettings() {
     }
   }
 
-  async function deleteAccount(): Promise<void> {
+  /** One deletion at a time: a second tap while the first is asked or answered sends nothing. */
+  const deleteAccount = oneAtATime(async (): Promise<void> => {
     const user = userStore.userInfo;
     if (!user) {
       toast.show(NOT_SIGNED_IN_TEXT);
@@ -201,7 +203,7 @@ export function useSettings() {
       // The request layer has shown its message; the account and the records stay as they were.
       debugLog('warn', PLACE, 'account deletion ended', err instanceof Error ? err.message : '');
     }
-  }
+  });
 
   function tapRow(row: SettingsRow): void {
     switch (row.action) {

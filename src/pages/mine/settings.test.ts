@@ -211,6 +211,19 @@ describe('account deletion', () => {
     expect(signInKeys().every((v) => v !== undefined)).toBe(true);
   });
 
+  it('a second tap while the deletion is out asks nothing more', async () => {
+    signIn();
+    const check = deferred<unknown>();
+    backend.apiRequest.mockImplementation(async (o: { url: string }) => (o.url === '/ucmlUser/checkCancellation' ? check.promise : ok(null, '账号已注销')));
+    const w = await open();
+    await tap(w, 9);
+    await tap(w, 9);
+    check.resolve(ok(null));
+    await flushPromises();
+    expect(ui.boxes).toHaveLength(1);
+    expect(asked()).toEqual(['/ucmlUser/checkCancellation U-1', '/ucmlUser/cancellation U-1']);
+  });
+
   it('a deletion that goes through shows its msg, ends the sign-in and leaves the page open without the sign-out row', async () => {
     signIn();
     answer(ok(null), ok(null, '账号已注销'));

@@ -110,18 +110,6 @@ describe('arrival and whistle', () => {
     expect(box.confirm).toHaveBeenLastCalledWith({ title: '确认到店', message: '请确认已到达取车地点' });
   });
 
-  it('a refused store load shows its msg and takes no fix: distance 0, no 营业中, the map stays on the pick-up place', async () => {
-    toast.show.mockClear();
-    fake.http = () => ({ status: 200, data: { code: 1, msg: '门店不存在', data: null } });
-    const pick = usePickCar(QUERY);
-    await pick.load();
-    expect(toast.show).toHaveBeenCalledWith('门店不存在');
-    expect(toast.loading).not.toHaveBeenCalledWith('正在获取当前位置...');
-    expect([pick.fix.value, pick.distance.value, pick.open.value]).toEqual([null, '0', false]);
-    expect(pick.markers.value.map((m) => m.id)).toEqual([0]);
-    expect(pick.center.value).toEqual({ latitude: 24.469, longitude: 118.113 });
-  });
-
   it('loads the store, shows 营业中 and measures from the fix to the pick-up place', async () => {
     const pick = usePickCar(QUERY);
     expect(pick.center.value).toEqual({ latitude: 24.469, longitude: 118.113 });
@@ -132,6 +120,17 @@ describe('arrival and whistle', () => {
     expect(pick.open.value).toBe(true);
     expect(pick.markers.value.map((m) => m.id)).toEqual([0, 1]);
     expect(pick.distance.value).toBe(distanceKmText(haversineKm(pick.fix.value!, { latitude: 24.469, longitude: 118.113 })));
+  });
+
+  it('refused store details: no fix, the distance stays 0, no 营业中', async () => {
+    fake.http = () => ({ status: 200, data: { code: 1, msg: '门店不存在', data: null } });
+    const pick = usePickCar(QUERY);
+    await pick.load();
+    expect([pick.fix.value, pick.distance.value, pick.open.value]).toEqual([null, '0', false]);
+    expect(toast.show).toHaveBeenCalledWith('门店不存在');
+    expect(toast.loading).not.toHaveBeenCalledWith('正在获取当前位置...');
+    expect(pick.markers.value.map((m) => m.id)).toEqual([0]);
+    expect(pick.center.value).toEqual({ latitude: 24.469, longitude: 118.113 });
   });
 
   it('"开始验车" opens the inspection with the order, the store and its phone, and no position', async () => {

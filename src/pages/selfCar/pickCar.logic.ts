@@ -100,7 +100,7 @@ export function usePickCar(query: PickCarQuery) {
   const distance = ref('0');
   /** The pick-up place; none when the order's position is empty or not a number pair. */
   const place = drawablePoint({ latitude: query.getCarLatitude ?? '', longitude: query.getCarLongitude ?? '' });
-  /** The map opens on the pick-up place and moves to the customer once a fix arrives. */
+  /** The map shows the pick-up place until the first fix centres it on the customer. */
   const center = ref<MapCentre | null>(place ?? null);
   let userOid = '';
   let busy = false;

@@ -1,0 +1,18 @@
+// The shared position text of the booking records, "longitude|latitude", read back into numbers.
+// Kept apart from the map modules so that the home tab can read one without loading them.
+
+const finite = (v: string | undefined): number | undefined => {
+  if (v === undefined || v.trim() === '') return undefined;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : undefined;
+};
+
+/** A "lng|lat" text as a position, or undefined when it is missing or not a finite pair (never 0°,0°). */
+export function startPosition(lonAndLat: unknown): { longitude: number; latitude: number } | undefined {
+  const [lng, lat, extra] = (lonAndLat === null || lonAndLat === undefined ? '' : String(lonAndLat)).split('|');
+  if (extra !== undefined) return undefined;
+  const longitude = finite(lng);
+  const latitude = finite(lat);
+  if (longitude === undefined || latitude === undefined || (longitude === 0 && latitude === 0)) return undefined;
+  return { longitude, latitude };
+}
