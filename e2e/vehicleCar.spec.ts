@@ -93,6 +93,10 @@ test.describe('the pick-up inspection', () => {
     await mock('eSign/finish', { orderOID: ORDER.orderOID });
     await expect(toast(page, '签约成功')).toBeVisible({ timeout: 4000 });
     await expectStack(page, ['pages/index/index']);
+    // The hand-over is signed: the order is picked up and its car under control.
+    await nav(page, 'openPage', '/pages/mine/order?type=2');
+    await expect(frameOf(page, LIST).getByTestId('order-card').filter({ hasText: `订单编号：${ORDER.orderId}` }).getByRole('button')).toHaveText(['车辆控制']);
+    await nav(page, 'goBack');
 
     // Opened again after signing: only "查看电子签".
     await nav(page, 'openPage', `/pages/selfCar/vehicleCar?orderOID=${ORDER.orderOID}&orderId=${ORDER.orderId}&carNumber=${encodeURIComponent('闽D12345')}`);

@@ -194,6 +194,10 @@ describe('pick-up inspection paths', () => {
     expect((await detail()).takeSignStatus).toBe('4');
     await hook('eSign/finish', { orderOID: BOOKED });
     expect((await detail()).takeSignStatus).toBe('6');
+    // The signed hand-over: the order is picked up, its car under control.
+    expect((await call('POST', '/short/order/self/lockOnOff', cmd(BOOKED, { type: '2' }))).code).toBe(0);
+    const list = await call('GET', '/short/order/getShortRentOrderList', { orderstatus: '2', pageNumber: '1', pageSize: '20' });
+    expect(list.data.map((o: { orderOID: string }) => o.orderOID)).toContain(BOOKED);
     await hook('selfCar/car', { orderOID: BOOKED, carType: '0' });
     expect((await detail()).fuelType).toBe(2);
     await hook('pickUpCheck/verify', { orderOID: BOOKED, takeSignStatus: null });

@@ -82,6 +82,18 @@ function findOwnTask(user: MockUser, signTaskId: string): SignTaskSeed | undefin
 
 const copy = <T>(v: T): T => structuredClone(v);
 
+const finishedListeners = new Set<(signTaskId: string) => void>();
+
+/** Runs `listener` with a task's id each time a task is finished (by its signers or the hook). */
+export function onTaskFinished(listener: (signTaskId: string) => void): void {
+  finishedListeners.add(listener);
+}
+
+function finish(task: SignTaskSeed): void {
+  task.signTaskVO.signTaskStatus = '6';
+  for (const listener of finishedListeners) listener(task.signTaskVO.signTaskId);
+}
+
 const eSign: FastifyPluginAsync = async (api) => {
   api.addHook('preHandler', plans.preHandler(api.prefix));
   api.get('/fascfadaa/getBusinessSignTaskList', async (req, res) => {
@@ -156,7 +168,7 @@ export const eSignHooks: FastifyPluginAsync = async (mock) => {
       signer.signStatus = 1;
       signer.signingOperationTime = wallClockNow().format('YYYY-MM-DD HH:mm:ss');
     }
-    if (task.fadadaSignTaskList.every((s) => s.signStatus === 1)) task.signTaskVO.signTaskStatus = '6';
+    if (task.fadadaSignTaskList.every((s) => s.signStatus === 1)) finish(task);
     return reply({ signTaskStatus: task.signTaskVO.signTaskStatus });
   });
 
@@ -166,7 +178,7 @@ export const eSignHooks: FastifyPluginAsync = async (mock) => {
     if (typeof orderOID !== 'string' || orderOID === '') return reply(null, 1, 'orderOID must be a non-empty text');
     const task = tasksOf(orderOID).find((t) => t.signTaskVO.signTaskStatus !== '6');
     if (!task) return reply(null, 1, 'no unfinished task');
-    task.signTaskVO.signTaskStatus = '6';
+    finish(task);
     const now = wallClockNow().format('YYYY-MM-DD HH:mm:ss');
     for (const s of task.fadadaSignTaskList) {
       if (s.signStatus !== 1) s.signingOperationTime = now;

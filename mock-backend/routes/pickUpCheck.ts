@@ -7,7 +7,8 @@
 //   GET  /fascfadaa/createCarRentOrderPersonSignTask  `businessId` (order OID), `businessType` "4",
 //        `type` "1", `checkId` (a stored pick-up check's `carCheckFk`) → data: the new task's id; the
 //        task "车辆交接单" (status "4", 承租人 待签约) joins the order's tasks of routes/eSign.ts, where
-//        /__mock/eSign/finish or the signing page can finish it
+//        /__mock/eSign/finish or the signing page can finish it; once finished, the booked order is
+//        picked up ("2" 已取车)
 //   GET  /short/order/getValueAddedServiceConfig  `storeId`, `carModelId`, `rentDays` → the offers
 //        尊享服务 (50/天) and 全面保障 (80/天), charged for at most 7 days
 //   POST /short/order/addOrderAddServiceCharge  `orderId` (order number), `rentDays`, `serviceName`,
@@ -28,7 +29,7 @@ import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
 import { bodyOf } from '../plans';
 import { requireUser, type MockUser } from '../users';
-import type { SignTaskSeed } from './eSign';
+import { onTaskFinished, type SignTaskSeed } from './eSign';
 import type { ShortRentOrderRecord } from './mine';
 import { carOf, failablePaths, plannedFailure } from './selfCar';
 
@@ -83,6 +84,18 @@ onReset(() => {
   verifyOverrides.clear();
   pickUpTasks.clear();
   taskNo = 0;
+});
+
+// A finished pick-up signing hands the car over: the booked order is picked up.
+onTaskFinished((signTaskId) => {
+  for (const [orderOID, taskId] of pickUpTasks) {
+    if (taskId !== signTaskId) continue;
+    const order = (db.shortRentOrders ?? []).find((o) => o.orderOID === orderOID);
+    if (order && String(order.orderStatus) === '1') {
+      order.orderStatus = '2';
+      order.orderStatusName = '已取车';
+    }
+  }
 });
 
 function ownOrderBy(user: MockUser, key: 'orderOID' | 'orderId', value: string): ShortRentOrderRecord | undefined {
