@@ -43,8 +43,10 @@ test.describe('the pick-up inspection', () => {
     await expect(exterior.getByTestId('check-photo')).toHaveCount(2);
     await expect(damage.getByTestId('check-photo')).toHaveText(['左前门']);
 
-    // A damage photo of the customer's own goes to the bucket and onto the card.
-    await damage.locator('input[type="file"]').setInputFiles(PHOTO);
+    // A damage photo of the customer's own, picked with "+补充照片", goes to the bucket and onto the card.
+    const chooser = page.waitForEvent('filechooser');
+    await damage.locator('.van-uploader__input-wrapper').click();
+    await (await chooser).setFiles(PHOTO);
     await expect(damage.getByTestId('check-photo')).toHaveText(['左前门', '补充车辆损伤照片']);
     await expect(damage.locator('img').nth(1)).toHaveAttribute('src', /\/oss\/selfcar-photos\/selfcar\/\d{8}\/\w{4}\/[0-9a-z]+\.jpg$/);
     // A refused post adds nothing.
@@ -88,6 +90,12 @@ test.describe('the pick-up inspection', () => {
     expect(submissions.data[0].fields).toMatchObject({ carCheckType: '1', orderType: '1', submit: '2', orderId2: ORDER.orderId, carNumber: '闽D12345', userId: SEED_USERS[0].userOID });
     const own = submissions.data[0].items.find((i) => i.carCheckProjectOID === '0007B5BF-0000-0000-0000-0000F8293DA6')!;
     expect(own.imagePathList).toHaveLength(1);
+    await expect(frameOf(page, SIGN)).toContainText('车辆交接单');
+    // Back without signing: the task is being signed, so the page now only shows it.
+    await nav(page, 'goBack');
+    await expect(check.getByRole('button', { name: '查看电子签' })).toBeVisible();
+    await check.getByRole('button', { name: '查看电子签' }).click();
+    await expectStack(page, ['pages/index/index', LIST, PICK, CHECK, SIGN]);
     await expect(frameOf(page, SIGN)).toContainText('车辆交接单');
     await frameOf(page, SIGN).getByTestId('go-sign').click();
     await mock('eSign/finish', { orderOID: ORDER.orderOID });

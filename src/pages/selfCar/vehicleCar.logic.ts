@@ -106,7 +106,7 @@ export function readStoredCheck(data: unknown, orderOID: string): StoredCheckVie
   const exterior = (byId(ID.pickUpExterior)?.imagePathList ?? []).map((url) => ({ url }));
   const damage: CheckPhoto[] = [];
   for (const item of items) {
-    if (item.projectType === 1 && item.imagePathList.length > 0) damage.push(...item.imagePathList.map((url) => ({ url, name: textOf(item.projectName) })));
+    if (Number(item.projectType) === 1 && item.imagePathList.length > 0) damage.push(...item.imagePathList.map((url) => ({ url, name: textOf(item.projectName) })));
   }
   damage.push(...(byId(ID.customerDamage)?.imagePathList ?? []).map((url) => ({ url, name: '车辆损伤照片' })));
   const reading = (id: string) => byId(id)?.remark;
@@ -164,6 +164,17 @@ export function useVehicleCar(query: VehicleCarQuery) {
   let carCheckFk = '';
   let busy = false;
 
+  /** One action of the page at a time: a tap while one is in flight does nothing. */
+  async function once(action: () => Promise<void>): Promise<void> {
+    if (busy) return;
+    busy = true;
+    try {
+      await action();
+    } finally {
+      busy = false;
+    }
+  }
+
   const orderOID = () => query.orderOID ?? '';
   const position = (): OperatorPosition => ({ longitude: query.operateLongitude ?? '', latitude: query.operateLatitude ?? '', address: query.operateAddress ?? '' });
   /** The power-on and unlock name the position as received ("" where the query has none). */
@@ -188,6 +199,11 @@ export function useVehicleCar(query: VehicleCarQuery) {
     belongings.value = view.belongings;
   }
 
+  /** "刷新数据". */
+  function refresh(): Promise<void> {
+    return once(loadStored);
+  }
+
   /** Mounted, and each time the page shows again (back from the e-signature page). */
   async function loadVerify(): Promise<void> {
     const reply = await withLoading(PLACE, () =>
@@ -197,25 +213,28 @@ export function useVehicleCar(query: VehicleCarQuery) {
     detail.value = isRecord(reply.data) ? (reply.data as ShortRentOrderVerifyDetail) : null;
   }
 
+  /** A photo picked on a card: stored in object storage, then its address on the card's item and list. */
   async function addPhoto(key: PhotoCardKey, file: File): Promise<void> {
-    const toast = getToast();
-    toast.loading('上传中...');
-    let url = '';
-    try {
-      const credentials = await fetchUploadCredentials();
-      if (refused(credentials)) return;
-      url = (await uploadByPostPolicy(file, credentials.data)).url;
-    } catch (err) {
-      debugLog('warn', PLACE, 'photo not stored', err);
-      toast.show('上传失败');
-      return;
-    } finally {
-      toast.close();
-    }
-    const itemId = key === 'injureArr' ? ID.customerDamage : ID.pickUpExterior;
-    const item = items.value.find((i) => i.carCheckProjectOID === itemId);
-    if (item) item.imagePathList = [...(item.imagePathList ?? []), url];
-    photos[key] = [...photos[key], key === 'injureArr' ? { url, name: '补充车辆损伤照片' } : { url, name: '' }];
+    await once(async () => {
+      const toast = getToast();
+      toast.loading('上传中...');
+      let url = '';
+      try {
+        const credentials = await fetchUploadCredentials();
+        if (refused(credentials)) return;
+        url = (await uploadByPostPolicy(file, credentials.data)).url;
+      } catch (err) {
+        debugLog('warn', PLACE, 'photo not stored', err);
+        toast.show('上传失败');
+        return;
+      } finally {
+        toast.close();
+      }
+      const itemId = key === 'injureArr' ? ID.customerDamage : ID.pickUpExterior;
+      const item = items.value.find((i) => i.carCheckProjectOID === itemId);
+      if (item) item.imagePathList = [...(item.imagePathList ?? []), url];
+      photos[key] = [...photos[key], key === 'injureArr' ? { url, name: '补充车辆损伤照片' } : { url, name: '' }];
+    });
   }
 
   /** "开锁，检查内饰 \ 油表": power on, then unlock; step 2 only after both. */
@@ -225,23 +244,18 @@ export function useVehicleCar(query: VehicleCarQuery) {
       getToast().show('车辆外观数据为空，请联系门店');
       return;
     }
-    busy = true;
-    try {
+    await once(async () => {
       const power = await withLoading(PLACE, () => switchCarPower(fields(), 2));
       if (!power || refused(power)) return;
       const lock = await withLoading(PLACE, () => switchCarLock(fields(), 1));
       if (!lock || refused(lock)) return;
       step.value = 2;
-    } finally {
-      busy = false;
-    }
+    });
   }
 
   /** "完成验车, 签署电子合同": the check (once), then its sign task and the e-signature page. */
   async function submit(): Promise<void> {
-    if (busy) return;
-    busy = true;
-    try {
+    await once(async () => {
       if (!carCheckFk) {
         const submission = buildCarCheckSubmission('pickup', {
           orderId: query.orderId ?? '',
@@ -272,9 +286,7 @@ export function useVehicleCar(query: VehicleCarQuery) {
         return;
       }
       void openPage(`/pages/rent/electronicSign?${toQueryString({ signTaskId })}`);
-    } finally {
-      busy = false;
-    }
+    });
   }
 
   function viewSign(): void {
@@ -287,16 +299,17 @@ export function useVehicleCar(query: VehicleCarQuery) {
 
   /** "添加保障": the offers, all unchecked, in the popup. */
   async function openProtection(): Promise<void> {
-    const reply = await withLoading(PLACE, () => fetchValueAddedServiceConfig({ storeId: query.storeId ?? '', carModelId: query.carModelId ?? '', rentDays: query.rentDays ?? '' }));
-    if (!reply || refused(reply)) return;
-    protection.set(offersOf(reply.data));
-    popupOpen.value = true;
+    await once(async () => {
+      const reply = await withLoading(PLACE, () => fetchValueAddedServiceConfig({ storeId: query.storeId ?? '', carModelId: query.carModelId ?? '', rentDays: query.rentDays ?? '' }));
+      if (!reply || refused(reply)) return;
+      protection.set(offersOf(reply.data));
+      popupOpen.value = true;
+    });
   }
 
   async function buyProtection(): Promise<void> {
-    if (busy || charged.value) return;
-    busy = true;
-    try {
+    if (charged.value) return;
+    await once(async () => {
       const offer = await chargeChosen(PLACE, query.orderId ?? '', protection.chosen.value);
       if (!offer) return;
       charged.value = true;
@@ -312,9 +325,7 @@ export function useVehicleCar(query: VehicleCarQuery) {
           getStoreId: textOf(detail.value?.storeId),
         })}`,
       );
-    } finally {
-      busy = false;
-    }
+    });
   }
 
   return {
@@ -331,6 +342,7 @@ export function useVehicleCar(query: VehicleCarQuery) {
     protection,
     popupOpen,
     loadStored,
+    refresh,
     loadVerify,
     addPhoto,
     unlock,
