@@ -134,6 +134,15 @@ test.describe('the pick-up inspection', () => {
     await expect(check.getByTestId('battery-bar')).toBeVisible();
     await expect(check.getByTestId('card-oilAndkil')).toContainText('当前电量：80%');
     await expect(check.getByTestId('card-oilAndkil')).not.toContainText('非满油还车时');
+
+    // A failed sign task after the check was stored: the retry asks only for the sign task again.
+    await mock('selfCar/fail', { path: '/fascfadaa/createCarRentOrderPersonSignTask', msg: '电子签创建失败' });
+    await check.getByRole('button', { name: '完成验车, 签署电子合同' }).click();
+    await expect(toast(page, '电子签创建失败')).toBeVisible();
+    expect(await stack(page)).toEqual(['pages/index/index', LIST, PICK, CHECK]);
+    await check.getByRole('button', { name: '完成验车, 签署电子合同' }).click();
+    await expectStack(page, ['pages/index/index', LIST, PICK, CHECK, SIGN]);
+    expect(((await mock('carCheck/submissions', { orderOID: ORDER.orderOID })) as { data: unknown[] }).data).toHaveLength(1);
   });
 });
 
@@ -184,4 +193,30 @@ test('from the home tab\'s order card: "立即购买" opens the services of the 
   await list.getByRole('checkbox', { name: '尊享服务' }).click();
   await list.getByRole('button', { name: '确定' }).click();
   await expectStack(page, ['pages/index/index', PAY]);
+});
+
+test('the protection services page: a failed load, then a refused charge keeps the choice', async ({ page, mock }) => {
+  await storeSignIn(page, SEED_USERS[0]);
+  await openApp(page);
+  const url = `/pages/selfCar/addValueList?storeId=S1001&carModelId=CM1001&rentDays=3&orderOID=${ORDER.orderOID}&orderId=${ORDER.orderId}&hrCompanyFK=HRC-XM`;
+  await mock('selfCar/fail', { path: '/short/order/getValueAddedServiceConfig', msg: '增值服务查询失败' });
+  await nav(page, 'openPage', url);
+  const list = frameOf(page, 'pages/selfCar/addValueList');
+  await expect(toast(page, '增值服务查询失败')).toBeVisible();
+  await expect(list.getByTestId('service-offer')).toHaveCount(0);
+  await expect(list.getByTestId('service-total')).toHaveText('￥0');
+  await list.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '请选择服务')).toBeVisible();
+  await nav(page, 'goBack');
+
+  await nav(page, 'openPage', url);
+  await list.getByRole('checkbox', { name: '全面保障' }).click();
+  await mock('selfCar/fail', { path: '/short/order/addOrderAddServiceCharge', msg: '增值服务添加失败' });
+  await list.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '增值服务添加失败')).toBeVisible();
+  await expect(list.getByRole('checkbox', { checked: true })).toHaveCount(1);
+  await expect(list.getByTestId('service-total')).toHaveText('￥240');
+  await list.getByRole('button', { name: '确定' }).click();
+  await expectStack(page, ['pages/index/index', PAY]);
+  expect(((await mock('pickUpCheck/charges')) as { data: unknown[] }).data).toHaveLength(1);
 });
