@@ -208,6 +208,21 @@ describe('the inspection page', () => {
     expect(nav.openPage).toHaveBeenCalledWith('/pages/rent/electronicSign?signTaskId=ST-NEW');
   });
 
+  it('a tap while the e-signature page is still opening creates no second task', async () => {
+    let opened!: () => void;
+    nav.openPage.mockImplementationOnce(() => new Promise<undefined>((resolve) => (opened = () => resolve(undefined))));
+    const page = useVehicleCar(QUERY);
+    await page.loadStored();
+    const first = page.submit();
+    await vi.waitFor(() => expect(nav.openPage).toHaveBeenCalledTimes(1));
+    await page.submit();
+    await page.viewSign();
+    expect(calls('createCarRentOrderPersonSignTask')).toHaveLength(1);
+    expect(nav.openPage).toHaveBeenCalledTimes(1);
+    opened();
+    await first;
+  });
+
   it('a reply without carCheckFk or task id stops with its msg', async () => {
     const page = useVehicleCar(QUERY);
     answers.selfPickReturnCar = { code: 0, msg: '验车记录异常', data: {} };

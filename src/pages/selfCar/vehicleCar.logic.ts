@@ -285,12 +285,13 @@ export function useVehicleCar(query: VehicleCarQuery) {
         getToast().show(task.msg);
         return;
       }
-      void openPage(`/pages/rent/electronicSign?${toQueryString({ signTaskId })}`);
+      // Held until the e-signature page is up: a second tap meanwhile would create another task.
+      await openPage(`/pages/rent/electronicSign?${toQueryString({ signTaskId })}`);
     });
   }
 
-  function viewSign(): void {
-    void openPage(`/pages/rent/electronicSign?${toQueryString({ isView: '1', businessId: orderOID() })}`);
+  function viewSign(): Promise<void> {
+    return once(() => openPage(`/pages/rent/electronicSign?${toQueryString({ isView: '1', businessId: orderOID() })}`));
   }
 
   function contactStore(): void {
@@ -314,7 +315,7 @@ export function useVehicleCar(query: VehicleCarQuery) {
       if (!offer) return;
       charged.value = true;
       popupOpen.value = false;
-      void openPage(
+      await openPage(
         `/pages/rent/paycenter?${toQueryString({
           orderOID: orderOID(),
           orderNo: query.orderId ?? '',
