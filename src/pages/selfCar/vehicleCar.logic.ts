@@ -22,6 +22,7 @@ import {
 } from '@/service/selfCar';
 import { apiRequest } from '@/utils/http';
 import { toQueryString } from '@/utils/index';
+import { oneAtATime } from '@/utils/oneAtATime';
 import { withLoading } from './loading';
 import { amountText, chargeChosen, offersOf, useOfferChoice } from './offers.logic';
 
@@ -162,18 +163,8 @@ export function useVehicleCar(query: VehicleCarQuery) {
   const popupOpen = ref(false);
   /** The stored check of this page's submission; a retry only asks for the sign task again. */
   let carCheckFk = '';
-  let busy = false;
-
   /** One action of the page at a time: a tap while one is in flight does nothing. */
-  async function once(action: () => Promise<void>): Promise<void> {
-    if (busy) return;
-    busy = true;
-    try {
-      await action();
-    } finally {
-      busy = false;
-    }
-  }
+  const once = oneAtATime((action: () => Promise<void>) => action());
 
   const orderOID = () => query.orderOID ?? '';
   const position = (): OperatorPosition => ({ longitude: query.operateLongitude ?? '', latitude: query.operateLatitude ?? '', address: query.operateAddress ?? '' });
@@ -239,12 +230,11 @@ export function useVehicleCar(query: VehicleCarQuery) {
 
   /** "开锁，检查内饰 \ 油表": power on, then unlock; step 2 only after both. */
   async function unlock(): Promise<void> {
-    if (busy) return;
-    if (photos.vehicleImgList.length === 0) {
-      getToast().show('车辆外观数据为空，请联系门店');
-      return;
-    }
     await once(async () => {
+      if (photos.vehicleImgList.length === 0) {
+        getToast().show('车辆外观数据为空，请联系门店');
+        return;
+      }
       const power = await withLoading(PLACE, () => switchCarPower(fields(), 2));
       if (!power || refused(power)) return;
       const lock = await withLoading(PLACE, () => switchCarLock(fields(), 1));
