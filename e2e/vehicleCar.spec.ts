@@ -140,8 +140,14 @@ test.describe('the pick-up inspection', () => {
     await check.getByRole('button', { name: '完成验车, 签署电子合同' }).click();
     await expect(toast(page, '电子签创建失败')).toBeVisible();
     expect(await stack(page)).toEqual(['pages/index/index', LIST, PICK, CHECK]);
+    // The retry's task comes late, after the customer has left the page: no e-signature page opens.
+    await mock('pickUpCheck/delay', { path: '/fascfadaa/createCarRentOrderPersonSignTask', ms: 1500 });
     await check.getByRole('button', { name: '完成验车, 签署电子合同' }).click();
-    await expectStack(page, ['pages/index/index', LIST, PICK, CHECK, SIGN]);
+    await expect(toast(page, '电子签创建中...').first()).toBeVisible();
+    await nav(page, 'goBack');
+    await expectStack(page, ['pages/index/index', LIST, PICK]);
+    await page.waitForTimeout(2000);
+    expect(await stack(page)).toEqual(['pages/index/index', LIST, PICK]);
     expect(((await mock('carCheck/submissions', { orderOID: ORDER.orderOID })) as { data: unknown[] }).data).toHaveLength(1);
   });
 });

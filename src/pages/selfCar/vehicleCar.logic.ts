@@ -5,7 +5,8 @@ import { computed, reactive, ref } from 'vue';
 import { dialPhone } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
-import { openPage } from '@/runtime/navigation';
+import { usePage } from '@/runtime/lifecycle';
+import { isOnTop, openPage } from '@/runtime/navigation';
 import { fetchUploadCredentials } from '@/service/common';
 import {
   buildCarCheckSubmission,
@@ -148,6 +149,9 @@ export function percentOf(level: unknown): number {
 export type PhotoCardKey = 'vehicleImgList' | 'injureArr';
 
 export function useVehicleCar(query: VehicleCarQuery) {
+  // A reply that comes after the customer left this page (or another covers it) opens nothing.
+  const page = usePage();
+  const open = (url: string): Promise<void> => (page && !isOnTop(page) ? Promise.resolve() : openPage(url));
   const step = ref<1 | 2>(1);
   const items = ref<CarCheckItem[]>([]);
   const photos = reactive<Record<PhotoCardKey, CheckPhoto[]>>({ vehicleImgList: [], injureArr: [] });
@@ -276,7 +280,7 @@ export function useVehicleCar(query: VehicleCarQuery) {
         return;
       }
       // Held until the e-signature page is up: a second tap meanwhile would create another task.
-      await openPage(`/pages/rent/electronicSign?${toQueryString({ signTaskId })}`);
+      await open(`/pages/rent/electronicSign?${toQueryString({ signTaskId })}`);
     });
   }
 
@@ -305,7 +309,7 @@ export function useVehicleCar(query: VehicleCarQuery) {
       if (!offer) return;
       charged.value = true;
       popupOpen.value = false;
-      await openPage(
+      await open(
         `/pages/rent/paycenter?${toQueryString({
           orderOID: orderOID(),
           orderNo: query.orderId ?? '',
