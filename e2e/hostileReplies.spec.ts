@@ -92,6 +92,10 @@ async function openConfirmation(page: Page): Promise<void> {
   await nav(page, 'openPage', `/pages/rent/orderDetail?${BOOKING}`);
 }
 
+// A booked order with its car at the store, and a picked-up one on its way back.
+const SELF = { orderOID: '5A0E0001-0000-0000-0000-000000000012', orderId: 'SR-20230605-0012' };
+const RETURNING = 'orderOID=5A0E0001-0000-0000-0000-000000000015&orderId=SR-20230510-0015&carModelId=CM1001';
+
 const PAGES: PageCase[] = [
   { name: 'home search', route: 'pages/index/index', open: async () => undefined, atStart: true },
   { name: 'store picker', route: 'pages/rent/stroge', open: opened('/pages/rent/stroge?strogeid=350200&cityname=厦门&selecttype=g') },
@@ -128,6 +132,21 @@ const PAGES: PageCase[] = [
   { name: 'city picker', route: 'pages/rent/selectCity', open: opened('/pages/rent/selectCity?selecttype=g&isSelectCity=') },
   { name: 'identity verification', route: 'pages/mine/verify/verifyList', open: opened('/pages/mine/verify/verifyList') },
   { name: 'traffic violations', route: 'pages/mine/function/violation', open: opened('/pages/mine/function/violation') },
+  // Self-service pick-up and return, door delivery, and the pages reached from lists.
+  { name: 'self pick-up', route: 'pages/selfCar/pickCar', open: opened(`/pages/selfCar/pickCar?orderOID=${SELF.orderOID}&orderId=${SELF.orderId}&carModelId=CM1001&carNumber=${encodeURIComponent('闽D12345')}&rentDays=2`) },
+  { name: 'return control', route: 'pages/selfCar/returnPickCar', open: opened(`/pages/selfCar/returnPickCar?${RETURNING}`) },
+  { name: 'fuel check', route: 'pages/selfCar/checkOil', open: opened(`/pages/selfCar/checkOil?${RETURNING}`) },
+  { name: 'return photos', route: 'pages/selfCar/returnCar', open: opened(`/pages/selfCar/returnCar?${RETURNING}&carNumber=${encodeURIComponent('闽D11111')}`) },
+  { name: 'return area', route: 'pages/selfCar/returnAreaMap', open: opened(`/pages/selfCar/returnAreaMap?${RETURNING}`) },
+  { name: 'settlement', route: 'pages/selfCar/settlementInfo', open: opened(`/pages/selfCar/settlementInfo?${RETURNING}&storeId=S1001&hrCompanyFK=HRC-XM`) },
+  { name: 'extra services', route: 'pages/selfCar/addValueList', open: opened(`/pages/selfCar/addValueList?storeId=S1001&carModelId=CM1001&rentDays=2&orderOID=${SELF.orderOID}&orderId=${SELF.orderId}&hrCompanyFK=HRC-XM`) },
+  { name: 'nearest store map', route: 'pages/rent/servDist', open: opened('/pages/rent/servDist') },
+  { name: 'delivery address map', route: 'pages/rent/addressMap', open: opened('/pages/rent/addressMap?strogeid=350200&cityname=厦门&selecttype=g&lonAndLat=') },
+  { name: 'store guide', route: 'pages/rent/guideDetail', open: opened('/pages/rent/guideDetail?strogeId=S1001&type=1&storeAddress=x') },
+  { name: 'violation detail', route: 'pages/mine/function/violationdetail', open: opened('/pages/mine/function/violationdetail?id=IR-0001') },
+  { name: 'auto-debit contracts', route: 'pages/mine/function/withholdingDetails', open: opened('/pages/mine/function/withholdingDetails') },
+  { name: 'settings', route: 'pages/mine/settings', open: opened('/pages/mine/settings') },
+  { name: 'invoice history', route: 'pages/mine/invoice/invoice', open: opened('/pages/mine/invoice/invoice') },
   {
     name: 'car control',
     route: 'pages/selfCar/vehicleCar',
