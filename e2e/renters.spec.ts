@@ -2,7 +2,7 @@
 // holder first, adding, editing and deleting a renter, making one the default, choosing one for the
 // order confirmation, and a refused list.
 import type { Page, Request } from '@playwright/test';
-import { test, expect, openApp, nav, frameOf, expectStack } from './fixtures';
+import { test, expect, openApp, nav, frameOf, expectStack, stack } from './fixtures';
 import { storeSignIn, SEED_USERS } from './helpers';
 
 const HOME = 'pages/index/index';
@@ -149,6 +149,29 @@ test('editing a renter, then deleting one (no confirmation asked)', async ({ pag
   await expect(page.locator('.van-dialog')).toBeHidden();
   await expect(form(page)).toHaveCount(0);
   await expectRows(page, [SEEDED[0], SEEDED[1]]);
+});
+
+test('left by the back arrow while its save is out, the form\'s late reply takes no other page along', async ({ page }) => {
+  await signIn(page);
+  await openList(page);
+  await rowOf(page, '陈明').getByTestId('renter-edit').click();
+  await expect(input(page, 'renter-mobile-input')).toHaveValue('13600136000');
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/short/order/submitUserVehicleUsePerson', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await form(page).getByTestId('renter-submit').click();
+  // The back arrow stays tappable under the loading toast.
+  await form(page).locator('.van-nav-bar__left').click();
+  await expectStack(page, [HOME, LIST]);
+  const reply = page.waitForResponse((r) => isPath('/short/order/submitUserVehicleUsePerson')(r.request()));
+  answer();
+  expect((await (await reply).json()).code).toBe(0);
+  await page.waitForTimeout(500); // the reply's handling, had it gone back
+  expect(await stack(page)).toEqual([HOME, LIST]);
+  await expect(rows(page).first()).toBeVisible();
 });
 
 test('a tap on a row makes that renter the default and the page stays', async ({ page }) => {

@@ -24,6 +24,12 @@ function distanceText(a: { latitude: number; longitude: number }, b: { latitude:
 const card = (page: Page, orderId: string) => frameOf(page, LIST).getByTestId('order-card').filter({ hasText: `订单编号：${orderId}` });
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 
+/** A picture of the page once its notices and boxes have gone. */
+async function screenshot(page: Page, path: string) {
+  await expect(page.locator('.van-toast:visible, .van-dialog:visible')).toHaveCount(0);
+  await page.screenshot({ path });
+}
+
 interface Command {
   path: string;
   fields: Record<string, string>;
@@ -43,7 +49,7 @@ async function openFromList(page: Page, tab: number, orderId: string, button: st
 }
 
 test.describe('pick-up', () => {
-  test('from "自助取车": the store, its hours, the distance from the fix, the markers; arrival, then whistle', async ({ page, mock }) => {
+  test('from "自助取车": the store, its hours, the distance from the fix, the markers; arrival, then whistle', async ({ page, mock }, testInfo) => {
     // Open all day, so "营业中" shows whenever the test runs.
     await mock('booking/store', { id: 'S1001', patch: { openTime: '00:00', closeTime: '23:59:59' } });
     const pick = await openFromList(page, 1, BOOKED.orderId, '自助取车', PICK);
@@ -62,6 +68,7 @@ test.describe('pick-up', () => {
     await expect(map.locator('[data-marker-id="0"]')).toHaveAttribute('src', '/static/location_store.png');
     await expect(map.locator('[data-marker-id="1"]')).toHaveAttribute('src', '/static/my.png');
 
+    await screenshot(page, testInfo.outputPath('pick-step1.png'));
     await pick.getByRole('button', { name: '我已到店' }).click();
     const box = page.locator('.van-dialog');
     await expect(box.locator('.van-dialog__header')).toHaveText('确认到店');
@@ -71,6 +78,7 @@ test.describe('pick-up', () => {
     await expect(pick.getByTestId('pick-car-spot')).toHaveText('车辆取车位置：B1层A区12号车位');
     await expect(pick.getByTestId('pick-car-name')).toContainText('闽D12345');
     await expect(pick.getByRole('button', { name: '我已到店' })).toHaveCount(0);
+    await screenshot(page, testInfo.outputPath('pick-step2.png'));
     const arrival = (await commands(mock, BOOKED.orderOID)).find((c) => c.path.endsWith('/arrivalStore'))!;
     expect(arrival.fields).toMatchObject({ userId: SEED_USERS[0].userOID });
     expect(Number(arrival.fields.operateLatitude)).toBeCloseTo(TEST_FIX.latitude, 6);
@@ -110,6 +118,27 @@ test.describe('pick-up', () => {
     await expect(again.getByRole('button', { name: '我已到店' })).toBeVisible();
   });
 
+  test('a refused store load shows its msg and takes no fix; an order without a position gets no distance', async ({ page, mock }) => {
+    await mock('storeDetail/fail', { path: '/store/detail', msg: '门店信息获取失败' });
+    const pick = await openFromList(page, 1, BOOKED.orderId, '自助取车', PICK);
+    await expect(toast(page, '门店信息获取失败')).toBeVisible();
+    await expect(pick.getByTestId('pick-distance')).toHaveText('距您0km');
+    await expect(pick.getByTestId('pick-store-hours')).toHaveText('营业时间： -');
+    const map = pick.getByTestId('pick-map');
+    await expect(map.locator('[data-marker-id="0"]')).toBeVisible();
+    await expect(map.locator('[data-marker-id="1"]')).toHaveCount(0);
+
+    // No position on the order: no pick-up marker and no "距您" line, never a distance to 0°,0°.
+    await mock('reset');
+    await mock('selfCar/order', { orderOID: BOOKED.orderOID, getCarLatitude: '', getCarLongitude: '' });
+    const again = await openFromList(page, 1, BOOKED.orderId, '自助取车', PICK);
+    await expect(again.getByTestId('pick-map').locator('[data-marker-id="1"]')).toBeVisible();
+    await expect(again.getByTestId('pick-map').locator('[data-marker-id="0"]')).toHaveCount(0);
+    await expect(again.getByTestId('pick-distance')).toHaveCount(0);
+    await again.getByRole('button', { name: '我已到店' }).click();
+    await expect(page.locator('.van-dialog__message')).toHaveText('请确认已到达取车地点');
+  });
+
   test.describe('without the location permission', () => {
     test('the distance stays 0 and the arrival is posted with 0, 0 and ""', async ({ page, mock }) => {
       // The user has said no: every position request fails at once as denied.
@@ -131,12 +160,14 @@ test.describe('pick-up', () => {
 });
 
 test.describe('car control', () => {
-  test('from "车辆控制": the car, and unlock, lock and whistle answered one by one', async ({ page, mock }) => {
+  test('from "车辆控制": the car, and unlock, lock and whistle answered one by one', async ({ page, mock }, testInfo) => {
     const control = await openFromList(page, 2, RUNNING.orderId, '车辆控制', CONTROL);
     await expect(control.getByTestId('car-readings')).toHaveText('公里数: 12680 (公里)油格: 12 / 16');
     await expect(control.getByTestId('car-plate')).toHaveText('闽D11111');
     await expect(control.getByTestId('car-description')).toHaveText('大众朗逸 珍珠白 | 1.5L 自动挡 | 三厢轿车 5座');
     await expect(control.getByTestId('return-store')).toContainText('还车网点：厦门火车站店');
+    await expect(control.locator('.car-picture')).toHaveJSProperty('complete', true);
+    await screenshot(page, testInfo.outputPath('car-control.png'));
 
     for (const [button, answer] of [
       ['开锁', '开锁成功'],
@@ -163,6 +194,13 @@ test.describe('car control', () => {
     await control.getByRole('button', { name: '去还车' }).click();
     await expectStack(page, ['pages/index/index', LIST, CONTROL, 'pages/selfCar/checkOil']);
     await expect(frameOf(page, 'pages/selfCar/checkOil')).toContainText('当前油量：');
+  });
+
+  test('a car without colour, gearbox or seat count leaves those parts out of the description', async ({ page, mock }) => {
+    await mock('selfCar/order', { orderOID: RUNNING.orderOID, carColour: '', gearType: '', rideCount: '' });
+    const control = await openFromList(page, 2, RUNNING.orderId, '车辆控制', CONTROL);
+    await expect(control.getByTestId('car-plate')).toHaveText('闽D11111');
+    await expect(control.getByTestId('car-description')).toHaveText('大众朗逸 1.5L 三厢轿车');
   });
 
   test.describe('a failed car load', () => {

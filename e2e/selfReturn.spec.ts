@@ -202,3 +202,61 @@ test('an electric car shows its battery and no fuel notice; a failed car load is
   await expect(frameOf(page, RETURN).getByRole('button', { name: '确认还车并结算费用' })).toBeVisible();
   await expect(toast(page, '车辆与订单不符')).toHaveCount(0);
 });
+
+test('the return-area map without places around the centre, and without the car location or the fences', async ({ page, context, mock }) => {
+  // One fence far from every seeded place, around the user.
+  const away = { latitude: 24.6, longitude: 118.3 };
+  const d = 0.001;
+  await mock('selfReturn/fences', {
+    orderOID: ORDER.orderOID,
+    fences: [[
+      { lng: away.longitude - d, lat: away.latitude - d },
+      { lng: away.longitude + d, lat: away.latitude - d },
+      { lng: away.longitude + d, lat: away.latitude + d },
+      { lng: away.longitude - d, lat: away.latitude + d },
+    ]],
+  });
+  await mock('selfReturn/fail', { path: '/short/order/getCarLocationByFOid', msg: '车辆位置获取失败' });
+  await context.setGeolocation(wgsOf(away));
+  await signedIn(page);
+  await nav(page, 'openPage', `/${AREA}?orderOID=${ORDER.orderOID}`);
+  const area = frameOf(page, AREA);
+  const map = area.locator('[data-test="map-view"]');
+  await expect(toast(page, '车辆位置获取失败')).toBeVisible();
+  await expect(area.locator('path.map-view-polygon')).toHaveCount(1);
+  // The user and the return point, no car.
+  await expect(area.locator('[data-marker-id]')).toHaveCount(2);
+  await expect(area.locator('[data-marker-id="1"]')).toHaveCount(0);
+  await dragMap(page, map, 40, 0);
+  await expect(toast(page, '没有检索到结果')).toBeVisible();
+  await expect(area.getByText('请拖动地图至可上门区域')).toBeVisible();
+  await mock('addressMap/fail', { path: '/short/order/getPeripheralSearch', msg: '周边检索失败' });
+  await dragMap(page, map, -40, 0);
+  await expect(toast(page, '周边检索失败')).toBeVisible();
+  await expect(area.getByTestId('place')).toHaveCount(0);
+
+  // Without fences every centre is outside: nothing is asked.
+  await area.locator('.van-nav-bar__left').click();
+  await mock('selfReturn/fail', { path: '/short/order/getElectronicRailingByType', msg: '还车区域获取失败' });
+  await nav(page, 'openPage', `/${AREA}?orderOID=${ORDER.orderOID}`);
+  await expect(toast(page, '还车区域获取失败')).toBeVisible();
+  await expect(area.locator('path.map-view-polygon')).toHaveCount(0);
+  const asked = async () => ((await mock('addressMap/calls', { path: '/short/order/getPeripheralSearch' })) as { data: unknown[] }).data.length;
+  const before = await asked();
+  await dragMap(page, map, 40, 0);
+  await expect(area.getByText('请拖动地图至可上门区域')).toBeVisible();
+  expect(await asked()).toBe(before);
+});
+
+test('a settlement the backend refuses shows its message, no amounts and no "支付"', async ({ page }) => {
+  // The order has not been returned yet.
+  await signedIn(page);
+  await nav(page, 'openPage', `/${SETTLE}?orderOID=${ORDER.orderOID}&orderId=${ORDER.orderId}&hrCompanyFK=&storeId=`);
+  const settle = frameOf(page, SETTLE);
+  await expect(toast(page, '订单尚未还车')).toBeVisible();
+  await expect(settle.getByText('还车成功')).toBeVisible();
+  for (const label of ['实付', '本次结算', '欠费']) await expect(settle.getByTestId(`amount-${label}`)).toHaveText(`${label}:`);
+  await expect(settle.getByRole('button', { name: '支付' })).toHaveCount(0);
+  await expect(settle.getByRole('button', { name: '服务评价' })).toBeVisible();
+  await expect(settle.getByRole('button', { name: '返回首页' })).toBeVisible();
+});

@@ -89,6 +89,17 @@ describe('the car record', () => {
     expect(data.mainPicturePath).toMatch(/^http:\/\/[^/]+\/web\/car_cm1001_main\.svg$/);
     expect((await call('GET', '/short/order/getdrivingCarSelf', { carRentOrderPersonOID: RUNNING }, U2.token)).code).toBe(1);
   });
+
+  it('empties the description parts and the pick-up place set by the order hook', async () => {
+    expect((await hook('selfCar/order', { orderOID: RUNNING, carColour: '', gearType: '', rideCount: '' })).code).toBe(0);
+    const { data } = await call('GET', '/short/order/getdrivingCarSelf', { carRentOrderPersonOID: RUNNING });
+    expect(data).toMatchObject({ carColour: '', gearType: '', rideCount: '', displacement: '1.5L', compartmentCount: '三厢轿车' });
+    await hook('selfCar/order', { orderOID: BOOKED, getCarLatitude: '', getCarLongitude: '' });
+    const list = await call('GET', '/short/order/getShortRentOrderList', { orderstatus: '1', pageNumber: '1', pageSize: '20' });
+    expect(JSON.stringify(list.data)).toMatch(/"getCarLatitude":"","getCarLongitude":""/);
+    expect((await hook('selfCar/order', { orderOID: RUNNING, rideCount: 5 })).code).toBe(1);
+    expect((await hook('selfCar/order', { orderOID: 'nope' })).code).toBe(1);
+  });
 });
 
 const BOUNDARY = '----mockBoundary7MA4YWxkTrZu0gW';

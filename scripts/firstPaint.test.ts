@@ -2,6 +2,7 @@
 // scripts index.html loads at start.
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { sharedChunkNamer } from './chunks';
 import { sizeBudget, startScripts } from './sizeBudget';
 import { vantStyleImports, vantStyles } from './vantStyles';
 
@@ -68,5 +69,27 @@ describe('first-paint size budget', () => {
 
   it('fails the build over the budget, naming the files', () => {
     expect(() => check([6000, 12000, 6000], 20 * 1024)).toThrow(/over the budget of 20\.0 KB: assets\/polyfills-a\.js .* assets\/index-b\.js .* assets\/shared-c\.js/);
+  });
+});
+
+describe('the shared chunk', () => {
+  // A page's modules: the list helper imports dayjs; the map view imports leaflet.
+  const graph: Record<string, string[]> = {
+    '/app/src/utils/list.ts': ['/app/node_modules/dayjs/dayjs.min.js'],
+    '/app/node_modules/dayjs/dayjs.min.js': [],
+    '/app/src/components/MapView.vue': ['/app/src/components/mapView.logic.ts', '/app/node_modules/leaflet/dist/leaflet-src.js'],
+    '/app/src/components/mapView.logic.ts': [],
+    '/app/node_modules/leaflet/dist/leaflet-src.js': [],
+  };
+  const ctx = { getModuleInfo: (id: string) => (graph[id] ? { importedIds: graph[id] } : null) };
+
+  it.each([
+    ['/app/src/utils/list.ts', 'shared'],
+    ['/app/node_modules/dayjs/dayjs.min.js', 'shared'],
+    ['/app/src/components/mapView.logic.ts', 'shared'],
+    ['/app/node_modules/leaflet/dist/leaflet-src.js', null],
+    ['/app/src/components/MapView.vue', null],
+  ])('%s → %s', (id, chunk) => {
+    expect(sharedChunkNamer()(id, ctx)).toBe(chunk);
   });
 });

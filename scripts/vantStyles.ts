@@ -29,9 +29,9 @@ export function vantStyleImports(code: string): string[] {
   const dirs = new Set<string>();
   for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
     for (const part of m[1].split(',')) {
-      const spec = part.trim();
-      if (!spec || spec.startsWith('type ')) continue;
-      const dir = styleOf(spec.split(/\s+as\s+/)[0]);
+      const specifier = part.trim();
+      if (!specifier || specifier.startsWith('type ')) continue;
+      const dir = styleOf(specifier.split(/\s+as\s+/)[0]);
       if (dir) dirs.add(dir);
     }
   }

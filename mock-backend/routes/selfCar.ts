@@ -1,5 +1,5 @@
 // Self-service pick-up and return: a fake car for every order that has one (a licence plate), the
-// car commands, the car record, and the upload policy of the object-storage stand-in (oss.ts).
+// car commands, the car record, and the upload policy of the object-storage stand-in (uploads.ts).
 //
 // Every path is user-bound (403 without a valid idToken); another user's order, or an order
 // without a car, answers code 1 "订单不存在" / "订单未分配车辆".
@@ -29,6 +29,9 @@
 //   /__mock/selfCar/fail {path, code? (1), msg? ("车辆指令下发失败"), status?, times? (1)}
 //       the next `times` calls of a path of SELF_CAR_PATHS (or the upload path of uploads.ts) answer
 //       that code and msg — or, with `status`, that HTTP status with {msg}
+//   /__mock/selfCar/order {orderOID, getCarLatitude?, getCarLongitude?, getcarAddress?, pickCarAddress?,
+//       carColour?, gearType?, rideCount?}  (texts) → the order's pick-up place and the car's description
+//       as the list and the car record give them ("" empties a field)
 //   /__mock/selfCar/commands {orderOID?, path?}  → the commands received, oldest first:
 //       {path, fields (texts)}; each command also counts on the car (`whistles`, `locked`, …)
 import { createHmac } from 'node:crypto';
@@ -290,6 +293,7 @@ export default selfCar;
 
 const CAR_STATE_KEYS = ['arrived', 'powered', 'locked'] as const;
 const CAR_NUMBER_KEYS = ['oilGrid', 'currentBatteryLevel', 'kilometers', 'latitude', 'longitude'] as const;
+const ORDER_TEXT_KEYS = ['getCarLatitude', 'getCarLongitude', 'getcarAddress', 'pickCarAddress', 'carColour', 'gearType', 'rideCount'] as const;
 
 export const selfCarHooks: FastifyPluginAsync = async (mock) => {
   mock.post('/selfCar/car', async (req) => {
@@ -313,6 +317,17 @@ export const selfCarHooks: FastifyPluginAsync = async (mock) => {
     }
     if (car.arrived) order.isArrivalStore = true;
     return reply({ ...car });
+  });
+
+  mock.post('/selfCar/order', async (req) => {
+    const body = bodyOf(req.body);
+    const order = (db.shortRentOrders ?? []).find((o) => o.orderOID === body.orderOID);
+    if (!order) return reply(null, 1, 'unknown orderOID');
+    for (const k of ORDER_TEXT_KEYS) {
+      if (body[k] !== undefined && typeof body[k] !== 'string') return reply(null, 1, `${k} must be a text`);
+    }
+    for (const k of ORDER_TEXT_KEYS) if (body[k] !== undefined) order[k] = body[k];
+    return reply(Object.fromEntries(ORDER_TEXT_KEYS.map((k) => [k, order[k] ?? null])));
   });
 
   mock.post('/selfCar/fail', async (req) => {

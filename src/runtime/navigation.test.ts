@@ -152,6 +152,26 @@ describe('page stack', () => {
     await settle();
     expect(log).toEqual(['b:unload', 'home:unload', 'home:load', 'home:show']);
   });
+
+  it('a page named as the asker moves the stack only while it is on top: not covered, not once closed', async () => {
+    void openPage('/pages/rent/carList');
+    void openPage('/pages/rent/carDetails');
+    await settle();
+    const [a, b] = stackState.pages;
+    const routes = () => stackState.pages.map((p) => p.route);
+    void goBack(1, a);
+    void redirectTo('/pages/rent/selectCity', a);
+    await settle();
+    expect(routes()).toEqual(['pages/rent/carList', 'pages/rent/carDetails']);
+    void goBack(1); // b closes by the back arrow; its late reply then asks to go back
+    void goBack(1, b);
+    void redirectTo('/pages/rent/selectCity', b);
+    await settle();
+    expect(routes()).toEqual(['pages/rent/carList']);
+    void goBack(1, a);
+    await settle();
+    expect(routes()).toEqual([]);
+  });
 });
 
 describe('a page that fails to mount', () => {

@@ -229,7 +229,7 @@ export function isOnTop(entry: PageEntry): boolean {
  * Pops `delta` pages (default 1); never below the bottom page. Given `from`, only when that page is
  * still the top page once the navigations asked for before have run.
  */
-export function goBack(delta = 1, from?: PageEntry): Promise<void> {
+export function goBack(delta = 1, from?: PageEntry | null): Promise<void> {
   return enqueue(async () => {
     if (from && !isOnTop(from)) return;
     const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), poppable());
@@ -258,7 +258,7 @@ export function switchTab(url: string): Promise<void> {
 }
 
 /** Replaces the top page by another (not a tab page). Given `from`, only while that page is the top page. */
-export function redirectTo(url: string, from?: PageEntry): Promise<void> {
+export function redirectTo(url: string, from?: PageEntry | null): Promise<void> {
   return enqueue(async () => {
     if (from && !isOnTop(from)) return;
     const t = parseTarget(url, 'redirectTo');

@@ -224,9 +224,14 @@ describe('uploadByPostPolicy', () => {
     expect(fake.uploads).toEqual([]);
   });
 
-  it.each([[null], [{ SecurityToken: '' }]])('asks for no policy without a security token (%j)', async (credentials) => {
+  it.each([
+    ['no credentials', null],
+    ['credentials without a token', {}],
+    ['an empty token', { SecurityToken: '' }],
+  ])('asks no policy and posts nothing with %s', async (_name, credentials) => {
     const fake = useFakePlatform();
     scriptPolicy(fake);
+    fake.upload = () => ({ status: 200 });
     await expect(uploadByPostPolicy(photo('a.jpg'), credentials as never)).rejects.toThrow(/credentials/);
     expect([fake.requests, fake.uploads]).toEqual([[], []]);
   });

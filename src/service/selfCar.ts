@@ -400,7 +400,8 @@ export type PolicyUploadResult = ReplyEnvelope<ObjectStoragePolicy> & { url: str
 /**
  * Stores one photo in object storage with a policy the backend signs, and resolves the policy
  * reply with the photo's address as `url`. Only HTTP 200 (the status the form asks for) counts as
- * stored; a refused or failed post, a failed policy request or an unusable policy rejects.
+ * stored; a refused or failed post, a failed policy request, an unusable policy or credentials
+ * without a token reject (nothing is posted then).
  */
 export async function uploadByPostPolicy(file: File, credentials: Pick<UploadCredentials, 'SecurityToken'> | null | undefined): Promise<PolicyUploadResult> {
   const token = credentials?.SecurityToken;

@@ -6,6 +6,7 @@ import { ref, shallowRef } from 'vue';
 import { getStorage } from '@/platform';
 import { getMessageBox, getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
+import { usePage } from '@/runtime/lifecycle';
 import { goBack, openPage } from '@/runtime/navigation';
 import { fetchRenterList, type Renter } from '@/service/common';
 import { apiRequest, type ReplyEnvelope } from '@/utils/http';
@@ -91,6 +92,8 @@ function text(v: unknown): string {
 }
 
 export function useUserPersonAdmin() {
+  // A reply that comes after the page has closed (back arrow) goes back no further.
+  const page = usePage();
   const toast = getToast();
   const box = getMessageBox();
   // Read once, when the page is created.
@@ -136,7 +139,7 @@ export function useUserPersonAdmin() {
     }
     if (reply?.code !== 0) return;
     toast.show(DEFAULT_SET_TEXT);
-    if (type.value === SELECT_TYPE && orderOID.value === '') void goBack(1);
+    if (type.value === SELECT_TYPE && orderOID.value === '') void goBack(1, page);
     await load();
   }
 
@@ -171,7 +174,7 @@ export function useUserPersonAdmin() {
       toast.show(reply?.msg);
       return;
     }
-    void goBack(1);
+    void goBack(1, page);
   });
 
   return { userOid, list, type, orderOID, init, load, makeDefault, edit, addNew, submitSwitch };

@@ -3,6 +3,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
+import { usePage } from '@/runtime/lifecycle';
 import { goBack } from '@/runtime/navigation';
 import { fetchDictionary, type CodeTable, type Renter } from '@/service/common';
 import { apiRequest, type ReplyEnvelope } from '@/utils/http';
@@ -116,6 +117,8 @@ function text(v: unknown): string {
 }
 
 export function useUserPersonAdminSet() {
+  // A reply that comes after the page has closed (back arrow) goes back no further.
+  const page = usePage();
   const toast = getToast();
   // Read once, when the page is created.
   const signedInOid = signedInUserOid();
@@ -204,7 +207,7 @@ export function useUserPersonAdminSet() {
       toast.show(reply?.msg);
       return;
     }
-    void goBack(1);
+    void goBack(1, page);
   }
 
   /** " 删除 ": no confirmation. */
@@ -228,7 +231,7 @@ export function useUserPersonAdminSet() {
       return;
     }
     toast.show(DELETED_TEXT);
-    void goBack(1);
+    void goBack(1, page);
   }
 
   return { id, form, options, record, isNew, canSubmit, canDelete, mobileMaxLength, typeLabel, start, choosePapersType, save, remove };

@@ -7,6 +7,7 @@ import { openUrl, setClipboardText } from '@/platform';
 import { getMessageBox, getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { reLaunch } from '@/runtime/navigation';
+import { obtainSigningLink } from '@/service/selfCar';
 import { apiRequest } from '@/utils/http';
 import { oneAtATime } from '@/utils/oneAtATime';
 
@@ -189,11 +190,7 @@ export function useElectronicSign(query: ElectronicSignQuery) {
     toast.loading('加载中...');
     let reply;
     try {
-      reply = await apiRequest<{ actorSignTaskUrl?: unknown }>({
-        url: '/fascfadaa/ObtainTheSigningLink',
-        method: 'POST',
-        data: { signTaskId: task.signTaskVO.signTaskId, actorId: task.fadadaSignTaskList[0]?.participantsObj ?? '' },
-      });
+      reply = await obtainSigningLink({ signTaskId: task.signTaskVO.signTaskId, actorId: task.fadadaSignTaskList[0]?.participantsObj ?? '' });
     } catch (err) {
       debugLog('warn', 'electronicSign signing link', err);
       return undefined;

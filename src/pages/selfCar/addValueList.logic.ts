@@ -3,6 +3,7 @@
 import { ref } from 'vue';
 import { getToast } from '@/runtime/feedback';
 import { redirectTo } from '@/runtime/navigation';
+import { usePage } from '@/runtime/lifecycle';
 import { fetchValueAddedServiceConfig } from '@/service/selfCar';
 import { toQueryString } from '@/utils/index';
 import { withLoading } from './loading';
@@ -21,6 +22,8 @@ export interface AddValueListQuery {
 export const PLACE = 'selfCar/addValueList';
 
 export function useAddValueList(query: AddValueListQuery) {
+  // A reply that comes after the customer left this page moves no other page.
+  const page = usePage();
   const choice = useOfferChoice();
   /** A charge went through: "确定" stays off for the life of the page. */
   const charged = ref(false);
@@ -56,6 +59,7 @@ export function useAddValueList(query: AddValueListQuery) {
           getStoreId: query.storeId ?? '',
           hrCompanyFK: query.hrCompanyFK ?? '',
         })}`,
+        page,
       );
     } finally {
       busy = false;

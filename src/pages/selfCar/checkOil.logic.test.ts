@@ -66,6 +66,13 @@ describe('我已到达还车点', () => {
     expect(ui.events.find((e) => e.startsWith('openPage'))).toContain('carNumber=%E9%97%BDD12345');
   });
 
+  it('taps while one is on its way do nothing', async () => {
+    const { fake, page } = await opened({ [CAR_PATH]: ok(CAR), [AREA_PATH]: ok({ isInside: true }) });
+    await Promise.all([page.arrived(), page.arrived(), page.nearbyStations()]);
+    expect(requestsTo(fake, AREA_PATH)).toHaveLength(1);
+    expect(ui.events.filter((e) => e.startsWith('openPage'))).toHaveLength(1);
+  });
+
   it('a refused fence check shows its msg and goes nowhere', async () => {
     const { page } = await opened({ [CAR_PATH]: ok(CAR), [AREA_PATH]: { code: 1, msg: '订单状态异常', data: null } });
     await page.arrived();

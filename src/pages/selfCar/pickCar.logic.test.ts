@@ -4,10 +4,8 @@ import { setStorage, useFakePlatform, type FakePlatform, type HttpRequest } from
 import { distanceKmText, haversineKm, isStoreOpen, usePickCar, type PickCarQuery } from './pickCar.logic';
 
 const box = vi.hoisted(() => ({ confirm: vi.fn(), alert: vi.fn() }));
-vi.mock('@/runtime/feedback', () => ({
-  getToast: () => ({ show: vi.fn(), loading: vi.fn(), close: vi.fn(), success: vi.fn(), error: vi.fn(), closeAll: vi.fn() }),
-  getMessageBox: () => box,
-}));
+const toast = vi.hoisted(() => ({ show: vi.fn(), loading: vi.fn(), close: vi.fn(), success: vi.fn(), error: vi.fn(), closeAll: vi.fn() }));
+vi.mock('@/runtime/feedback', () => ({ getToast: () => toast, getMessageBox: () => box }));
 const nav = vi.hoisted(() => ({ openPage: vi.fn(async (_url: string) => undefined) }));
 vi.mock('@/runtime/navigation', () => nav);
 
@@ -56,6 +54,7 @@ describe('arrival and whistle', () => {
     fake.requests.filter((r) => r.url.endsWith(path)).map((r: HttpRequest) => Object.fromEntries(new URLSearchParams(r.body)));
 
   beforeEach(() => {
+    vi.clearAllMocks();
     fake = useFakePlatform({ position: { latitude: 24.4798, longitude: 118.0894 } });
     setStorage('metadata', { idToken: 't', userOID: 'U-META' });
     setStorage('userInfo', { ucmlUseroid: 'U-INFO' });
@@ -115,6 +114,7 @@ describe('arrival and whistle', () => {
     const pick = usePickCar(QUERY);
     expect(pick.center.value).toEqual({ latitude: 24.469, longitude: 118.113 });
     await pick.load();
+    expect(toast.loading).toHaveBeenCalledWith('正在获取当前位置...');
     expect(pick.center.value).toEqual({ latitude: pick.fix.value!.latitude, longitude: pick.fix.value!.longitude });
     expect(pick.store.value?.name).toBe('厦门火车站店');
     expect(pick.open.value).toBe(true);
@@ -127,6 +127,10 @@ describe('arrival and whistle', () => {
     const pick = usePickCar(QUERY);
     await pick.load();
     expect([pick.fix.value, pick.distance.value, pick.open.value]).toEqual([null, '0', false]);
+    expect(toast.show).toHaveBeenCalledWith('门店不存在');
+    expect(toast.loading).not.toHaveBeenCalledWith('正在获取当前位置...');
+    expect(pick.markers.value.map((m) => m.id)).toEqual([0]);
+    expect(pick.center.value).toEqual({ latitude: 24.469, longitude: 118.113 });
   });
 
   it('"开始验车" opens the inspection with the order, the store and its phone, and no position', async () => {

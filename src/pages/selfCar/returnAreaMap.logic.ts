@@ -9,6 +9,10 @@ import { drawablePoint, type MapCentre, type MapMarker, type MapPolygon, type Re
 import { fetchPeripheralSearch, PoiCategoryList, type PeripheralPoi } from '@/service/selfCar';
 import { fetchCarLocation, fetchReturnFences, withLoadingOk, type CarLocation, type ElectronicRailing } from './selfReturn.api';
 
+export interface ReturnAreaMapQuery {
+  orderOID: string;
+}
+
 export const FENCE_COLOUR = '#a0cff6aa';
 export const NO_RESULTS = '没有检索到结果';
 export const EMPTY_TEXT = '请拖动地图至可上门区域';
@@ -88,7 +92,7 @@ export function useReturnAreaMap() {
   }
 
   /** The fences, the car and one fix, all at once. */
-  async function load(query: Record<string, string | undefined>): Promise<void> {
+  async function load(query: Partial<ReturnAreaMapQuery>): Promise<void> {
     orderOID.value = query.orderOID ?? '';
     await Promise.all([loadFences(), loadCar(), locate()]);
   }

@@ -213,6 +213,21 @@ describe('the chained preparation and the submission', () => {
     expect(submitted(fake)).toBeUndefined();
   });
 
+  it('taps while the preparation or the return is on its way do nothing', async () => {
+    const fake = backend();
+    const page = useReturnCar();
+    page.setQuery(QUERY);
+    const preparing = page.prepare();
+    await page.submit();
+    await preparing;
+    expect(requestsTo(fake, '/short/order/getSelfCarStatus')).toHaveLength(0);
+    await takeAll(page);
+    await Promise.all([page.submit(), page.submit(), page.submit()]);
+    expect(requestsTo(fake, '/short/order/getSelfCarStatus')).toHaveLength(1);
+    expect(requestsTo(fake, '/short/order/self/selfPickReturnCar')).toHaveLength(1);
+    expect(ui.events.filter((e) => e.startsWith('redirectTo'))).toHaveLength(1);
+  });
+
   it('a refused submission stays on the page', async () => {
     backend();
     answers['/short/order/self/selfPickReturnCar'] = { code: 1, msg: '还车失败', data: null };

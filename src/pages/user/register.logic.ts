@@ -2,7 +2,7 @@
 // request itself and the agreement documents of its agreement line. The passwords go into the
 // request body and nowhere else.
 import { getToast } from '@/runtime/feedback';
-import { goBack } from '@/runtime/navigation';
+import { goBack, type PageEntry } from '@/runtime/navigation';
 import { apiRequest, isValidPassword, type ReplyEnvelope } from '@/utils/http';
 import { AGREEMENT_FIRST } from './login.logic';
 import { COUNTDOWN_SECONDS, type SmsCodeState } from './smsCode';
@@ -70,8 +70,11 @@ export function showMessage(msg: unknown): void {
 // Two accepted replies would go back two pages: the forms' buttons keep one request in flight.
 export { oneAtATime } from '@/utils/oneAtATime';
 
-/** A tap on " 注册 ": the checks in order, then the request; on success back to the sign-in page. */
-export async function submitRegistration(form: RegisterForm): Promise<void> {
+/**
+ * A tap on " 注册 ": the checks in order, then the request; on success back to the sign-in page,
+ * unless `page` (the asking page) has closed meanwhile.
+ */
+export async function submitRegistration(form: RegisterForm, page?: PageEntry | null): Promise<void> {
   const toast = getToast();
   if (!form.checked) {
     toast.show(AGREEMENT_FIRST);
@@ -97,7 +100,7 @@ export async function submitRegistration(form: RegisterForm): Promise<void> {
   }
   if (reply?.code === 0) {
     toast.show(REGISTERED);
-    await goBack(1);
+    await goBack(1, page);
     return;
   }
   showMessage(reply?.msg);

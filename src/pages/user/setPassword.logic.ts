@@ -3,7 +3,7 @@
 // The passwords go into the request body and nowhere else.
 import { getStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';
-import { goBack } from '@/runtime/navigation';
+import { goBack, type PageEntry } from '@/runtime/navigation';
 import { apiRequest, isValidPassword, type ReplyEnvelope } from '@/utils/http';
 import { PASSWORD_RULE_REFUSED, PHONE_MISSING, showMessage } from './register.logic';
 import { COUNTDOWN_SECONDS } from './smsCode';
@@ -83,8 +83,11 @@ async function replyOf(sent: Promise<ReplyEnvelope<unknown>>): Promise<ReplyEnve
   }
 }
 
-/** A tap on " 提交 ": the checks of the mode in order, then its request; on success one page back. */
-export async function submitPassword(form: PasswordPageForm, mode: PasswordMode): Promise<void> {
+/**
+ * A tap on " 提交 ": the checks of the mode in order, then its request; on success one page back,
+ * unless `page` (the asking page) has closed meanwhile.
+ */
+export async function submitPassword(form: PasswordPageForm, mode: PasswordMode, page?: PageEntry | null): Promise<void> {
   const toast = getToast();
   if (!isValidPassword(form.password)) {
     toast.show(PASSWORD_RULE_REFUSED);
@@ -102,7 +105,7 @@ export async function submitPassword(form: PasswordPageForm, mode: PasswordMode)
     const reply = await replyOf(changePassword(form.password, form.oldPassword));
     if (!reply) return;
     showMessage(reply.msg);
-    if (reply.code === 0) await goBack(1);
+    if (reply.code === 0) await goBack(1, page);
     return;
   }
   if (form.password !== form.password1) {
@@ -117,7 +120,7 @@ export async function submitPassword(form: PasswordPageForm, mode: PasswordMode)
   if (!reply) return;
   if (reply.code === 0) {
     toast.show(RESET_DONE);
-    await goBack(1);
+    await goBack(1, page);
     return;
   }
   showMessage(reply.msg);

@@ -64,7 +64,7 @@ describe('the address form', () => {
       { id: '', name: '李娜', phone: '13700137000', provinceId: 0, cityId: 0, districtId: 0, provinceName: '', cityName: '', districtName: '', site: '', zipCode: '', address: '湖滨南路1号' },
     ]);
     expect(ui.show).toHaveBeenCalledWith('编辑成功');
-    expect(ui.goBack).toHaveBeenCalledWith(1);
+    expect(ui.goBack).toHaveBeenCalledWith(1, null); // no page around a logic test
   });
 
   it('edit mode: the held address with its site rebuilt from the names, the picker on its district', () => {

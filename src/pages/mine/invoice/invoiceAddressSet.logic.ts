@@ -3,7 +3,7 @@ import { reactive, ref } from 'vue';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { goBack, setPageTitle } from '@/runtime/navigation';
-import type { PageQuery } from '@/runtime/lifecycle';
+import { usePage, type PageQuery } from '@/runtime/lifecycle';
 import type { RegionNode } from '@/service/region';
 import { useInvoiceStore } from '@/store/invoice';
 import { saveAddress } from './invoiceProfile.api';
@@ -80,6 +80,8 @@ export function preselectedRegion(record: Pick<AddressRecord, 'provinceId' | 'ci
 }
 
 export function useInvoiceAddressSet() {
+  // A reply that comes after the page has closed (back arrow) goes back no further.
+  const page = usePage();
   const toast = getToast();
   const store = useInvoiceStore();
   const record = reactive<AddressRecord>(newAddressRecord());
@@ -110,7 +112,7 @@ export function useInvoiceAddressSet() {
       if (reply?.code === 0) {
         store.keepSaved('address', sent);
         toast.show(ADDRESS_SAVED_TEXT);
-        void goBack(1);
+        void goBack(1, page);
         return; // stays busy: the page is closing
       }
       toast.show(reply?.msg);

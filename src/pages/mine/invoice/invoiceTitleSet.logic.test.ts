@@ -103,7 +103,7 @@ describe('the title form', () => {
     ui.apiRequest.mockResolvedValue(ok());
     await page.save();
     expect(sentTo('/invoice/updateTitle')).toEqual([{ id: 'T-1', name: '张伟个人', content: '张伟个人', invoiceType: 0, type: 0, taxNo: '', bussinestype: '1' }]);
-    expect(ui.goBack).toHaveBeenCalledWith(1);
+    expect(ui.goBack).toHaveBeenCalledWith(1, null); // no page around a logic test
     expect(ui.show).not.toHaveBeenCalled();
   });
 

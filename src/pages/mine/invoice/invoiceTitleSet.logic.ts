@@ -4,7 +4,7 @@ import { reactive, ref, shallowRef } from 'vue';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { goBack, setPageTitle } from '@/runtime/navigation';
-import type { PageQuery } from '@/runtime/lifecycle';
+import { usePage, type PageQuery } from '@/runtime/lifecycle';
 import { useInvoiceStore } from '@/store/invoice';
 import type { RequestData } from '@/utils/http';
 import { fetchCompanyInfo, queryCompany, saveTitle, type CompanyMatch } from './invoiceProfile.api';
@@ -71,6 +71,8 @@ export function titleRequest(record: TitleRecord, type: InvoiceTypeCode): Reques
 }
 
 export function useInvoiceTitleSet() {
+  // A reply that comes after the page has closed (back arrow) goes back no further.
+  const page = usePage();
   const toast = getToast();
   const store = useInvoiceStore();
   const record = reactive<TitleRecord>(newTitleRecord());
@@ -132,7 +134,7 @@ export function useInvoiceTitleSet() {
       const reply = await saveTitle(titleRequest(record, type.value));
       if (reply?.code === 0) {
         store.keepSaved('rise', { ...primitiveFields(record), invoiceType: type.value });
-        void goBack(1);
+        void goBack(1, page);
         return; // stays busy: the page is closing
       }
       toast.show(reply?.msg);
