@@ -14,7 +14,7 @@ vi.mock('@/utils/http', async (original) => ({ ...(await original<typeof import(
 vi.mock('@/runtime/navigation', async (original) => ({ ...(await original<typeof import('@/runtime/navigation')>()), openPage: m.openPage, goBack: m.goBack }));
 vi.mock('@/runtime/feedback', async (original) => ({
   ...(await original<typeof import('@/runtime/feedback')>()),
-  getToast: () => ({ show: m.toast, loading: vi.fn(), success: vi.fn(), error: vi.fn(), close: vi.fn() }),
+  getToast: () => ({ show: m.toast, loading: vi.fn(() => () => undefined), success: vi.fn(), error: vi.fn(), close: vi.fn() }),
 }));
 
 const AddressMap = (await import('./addressMap.vue')).default;
