@@ -1,5 +1,5 @@
-// A small PNG writer (8-bit RGBA, unfiltered rows, zlib) and the matching reader, for the
-// pictures our scripts draw and the mock captcha service's puzzles.
+// A small PNG writer (8-bit RGBA, unfiltered rows, zlib) and the matching reader, for the mock
+// backend's captcha puzzles and map tiles.
 import { crc32, deflateSync, inflateSync } from 'node:zlib';
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
