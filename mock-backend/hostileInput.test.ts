@@ -43,6 +43,15 @@ describe('inherited names as ids', () => {
   });
 });
 
+it('car models: an inherited name as the sort order sorts nothing, throws nothing', async () => {
+  const search = { getStoreId: 'S1001', getTime: '2030-01-07 10:00:00', returnTime: '2030-01-09 10:00:00' };
+  const plain = await call('GET', '/car/getShortRentCarModels', search);
+  for (const orderBy of [...INHERITED, 'valueOf']) {
+    const { status, body } = await call('GET', '/car/getShortRentCarModels', { ...search, orderBy });
+    expect([orderBy, status, body.data]).toEqual([orderBy, 200, plain.body.data]);
+  }
+});
+
 describe('records in fields', () => {
   it.each([
     ['leasing car list', '/car/getRentBuyCarList', { page: 1, rows: 10 }, 'search'],
@@ -61,7 +70,8 @@ describe('records in fields', () => {
 
 describe('every route', () => {
   // Every field name the mock's sources mention, all at once with the same bad value, and once
-  // more beside ids of a seeded order, store and city (so that look-ups past the first one run too).
+  // more beside ids of a seeded order, store, city and model and a rental period (so that the
+  // look-ups past the first checks run too).
   const routes: { method: Method; url: string }[] = [];
   const probe = buildServer();
   probe.addHook('onRoute', (r) => {
@@ -81,7 +91,9 @@ describe('every route', () => {
         : /store(id|fk)?$/i.test(n) ? 'S1001'
           : /city(id|pk)?$/i.test(n) ? '350200'
             : /carmodel(id|fk)?$/i.test(n) ? 'CM1001'
-              : undefined;
+              : /^(get|start)\w*time$/i.test(n) ? '2030-01-07 10:00:00'
+                : /^(return|end)\w*time$/i.test(n) ? '2030-01-09 10:00:00'
+                  : undefined;
 
   it('answers inherited names, typed values and lists without a 500', async () => {
     await probe.ready();
