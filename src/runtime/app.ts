@@ -50,6 +50,7 @@ let stops: (() => void)[] = [];
 
 let entryPainted = false;
 let afterPaint: (() => void)[] = [];
+let paintWaiters: (() => void)[] = [];
 
 /** The next frame has been drawn (a timer where frames are not drawn). */
 function nextFrameDrawn(): Promise<void> {
@@ -67,6 +68,15 @@ function nextFrameDrawn(): Promise<void> {
 export function afterFirstPaint(fn: () => void): void {
   if (entryPainted || !started) fn();
   else afterPaint.push(fn);
+}
+
+/**
+ * While the entry page is still to be drawn, a promise of that moment; otherwise (past it, or the
+ * runtime not started) undefined, so that a caller with nothing to wait for goes on at once.
+ */
+export function untilFirstPaint(): Promise<void> | undefined {
+  if (entryPainted || !started) return undefined;
+  return new Promise<void>((done) => paintWaiters.push(done));
 }
 
 /**
@@ -88,12 +98,17 @@ export async function startRuntime(): Promise<void> {
   ];
   fire(appHooks.launch, 'appLaunch');
   fire(appHooks.show, 'appShow');
-  await openEntryPage();
-  void nextFrameDrawn().then(() => {
-    if (!started) return;
-    entryPainted = true;
-    fire(afterPaint.splice(0), 'afterFirstPaint');
-  });
+  try {
+    await openEntryPage();
+  } finally {
+    // Also when the entry page failed to open: what waits for the paint must not wait forever.
+    void nextFrameDrawn().then(() => {
+      if (!started) return;
+      entryPainted = true;
+      fire(paintWaiters.splice(0), 'afterFirstPaint');
+      fire(afterPaint.splice(0), 'afterFirstPaint');
+    });
+  }
 }
 
 /** Undoes startRuntime and forgets the app hooks; for tests. */
@@ -104,6 +119,8 @@ export function stopRuntime(): void {
   active = true;
   entryPainted = false;
   afterPaint = [];
+  // Whatever waits for the first paint goes on: there will be none.
+  for (const done of paintWaiters.splice(0)) done();
   appHooks.launch = [];
   appHooks.show = [];
   appHooks.hide = [];

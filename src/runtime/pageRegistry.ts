@@ -7,10 +7,21 @@ type Loader = () => Promise<{ default: Component } | Component>;
 
 const ENTRY_FILE = '../pages/index/index.vue';
 const entry = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true });
-const files: Record<string, Loader> = {
-  ...import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue']),
-  [ENTRY_FILE]: async () => entry[ENTRY_FILE],
-};
+
+let lazy: Promise<Record<string, Loader>> | undefined;
+
+/** The loaders of the other pages (fetched once; at the latest when the first of them opens). */
+export function loadPageList(): Promise<Record<string, Loader>> {
+  if (!lazy) {
+    const list = import('./lazyPages').then((m) => m.lazyPages as Record<string, Loader>);
+    // A failed fetch is asked again at the next page.
+    list.catch(() => {
+      if (lazy === list) lazy = undefined;
+    });
+    lazy = list;
+  }
+  return lazy;
+}
 
 const extra = new Map<string, Loader>();
 
@@ -18,8 +29,12 @@ function fileOf(route: string): string {
   return `../pages/${route.replace(/^\/?pages\//, '')}.vue`;
 }
 
-export function pageLoader(route: string): Loader | undefined {
-  return extra.get(route) ?? (files[fileOf(route)] as Loader | undefined);
+async function pageLoader(route: string): Promise<Loader | undefined> {
+  const registered = extra.get(route);
+  if (registered) return registered;
+  const file = fileOf(route);
+  if (file === ENTRY_FILE) return async () => entry[ENTRY_FILE];
+  return (await loadPageList())[file];
 }
 
 /** Registers a component for a route, for component tests of the runtime. */
@@ -32,7 +47,7 @@ export function unregisterPageComponent(route: string): void {
 }
 
 export async function loadPageComponent(route: string): Promise<Component | undefined> {
-  const load = pageLoader(route);
+  const load = await pageLoader(route);
   if (!load) return undefined;
   const mod = await load();
   return (mod as { default?: Component }).default ?? (mod as Component);

@@ -10,6 +10,7 @@ import { NETWORK_TIMEOUT } from '@/config/pages';
 import { settings } from '@/config/settings';
 import { getStorage, httpRequest, type HttpResponse } from '@/platform';
 import { getToast, type ToastController } from '@/runtime/feedback';
+import { untilFirstPaint } from '@/runtime/app';
 import { debugLog } from '@/runtime/log';
 import { openPage } from '@/runtime/navigation';
 import { endSignIn } from './signInExpiry';
@@ -251,6 +252,10 @@ function settle<T>(options: RequestOptions, response: HttpResponse, toast: Toast
 export async function apiRequest<T = any>(options: RequestOptions): Promise<ReplyEnvelope<T>> {
   // The messages belong to the page that asked: once it has closed they are not shown.
   const toast = getToast();
+  // Signing and sending wait for the first frame of the app: the calls the entry page makes as it
+  // opens would otherwise be worked out before anything is on screen. Their order stays.
+  const paint = untilFirstPaint();
+  if (paint) await paint;
   prepareRequest(options);
   const header = options.header ?? {};
   const isGet = options.method === 'GET';
