@@ -22,6 +22,7 @@ const PDF = 'pages/mine/pdfView';
  * typed array's prototype.
  */
 const NEWER = [
+  'AggregateError',
   'Array.prototype.at',
   'Array.prototype.findLast',
   'Array.prototype.findLastIndex',

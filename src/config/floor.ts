@@ -18,6 +18,7 @@ export const FLOOR_BROWSERS = [`chrome >= ${MIN_ANDROID_WEBVIEW}`, `safari >= ${
  * these built-ins removed, and the floor check's feature scan, catch a missing one.
  */
 export const FLOOR_POLYFILLS = [
+  'es.aggregate-error',
   'es.array.at',
   'es.array.find-last',
   'es.array.find-last-index',
