@@ -5,6 +5,9 @@ import gcoord from 'gcoord';
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
+/** A small real photo for file choosers (rendered by `npm run pictures`). */
+export const PHOTO = readFileSync(new URL('./pictures/photo.png', import.meta.url));
+
 /** The browser's fixed test position (playwright.config.ts, WGS-84), and as the app holds it: GCJ-02. */
 export const TEST_POSITION = { latitude: 24.4798, longitude: 118.0894 };
 const [gcjLng, gcjLat] = gcoord.transform([TEST_POSITION.longitude, TEST_POSITION.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];

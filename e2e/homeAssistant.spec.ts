@@ -2,7 +2,7 @@
 // (payment countdown under clock control, emergency contact, verification), the shortcuts and
 // the leasing recommendations.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, frameOf, stack, unbuiltPagesAsked } from './fixtures';
+import { test, expect, openApp, frameOf, stack, unbuiltPagesAsked, APP_BACKEND } from './fixtures';
 import { seedUserByMobile, storeSignIn } from './helpers';
 
 const HOME = 'pages/index/index';
@@ -34,6 +34,16 @@ test('signed out: the search tab alone, the slides, the shortcuts and the leasin
 
   await home.getByText('更多车型').click();
   await expect.poll(async () => [...asked, ...(await stack(page))]).toContain('pages/buyCar/buyCarFilter');
+});
+
+test('"客服咨询" says it is not supported and opens the chat vendor\'s page for the firm\'s account', async ({ page }) => {
+  await openApp(page);
+  const home = frameOf(page, HOME);
+  await home.locator('.shortcut-title', { hasText: '客服咨询' }).click();
+  await expect(toast(page, '暂不支持')).toBeVisible();
+  const web = frameOf(page, 'pages/webview');
+  await expect(web.locator('iframe')).toHaveAttribute('src', `${APP_BACKEND}/web/chat/h5/v7/index.html?sysnum=hyx-rental-test`);
+  await expect(page.frameLocator('.page-frame[data-route="pages/webview"] iframe').getByRole('heading', { name: '在线客服' })).toBeVisible();
 });
 
 test('a slide opens its own activity picture', async ({ page }) => {

@@ -82,15 +82,22 @@ const BOOKING = new URLSearchParams({
 }).toString();
 const SEARCH = { getdate: '2030-01-07', getcartime: '10:00', returndate: '2030-01-09', returncartime: '10:00', getstrogeid: 'S1001', returnstrogeid: 'S1001', anotherChecked: false, isSendCar: false };
 
-async function openConfirmation(page: Page): Promise<void> {
+/** Opens `url` with the home search of the booking in storage. */
+const withSearch = (url: string) => async (page: Page): Promise<void> => {
   await page.evaluate((s) => {
     const app = window.__app as Record<string, (...a: unknown[]) => unknown>;
     app.setStorage('selectCarObj', s);
     app.setStorage('selectTimeObj', { getdate: s.getdate, getcartime: s.getcartime, returndate: s.returndate, returncartime: s.returncartime });
     app.setStorage('getcity', '厦门');
   }, SEARCH);
-  await nav(page, 'openPage', `/pages/rent/orderDetail?${BOOKING}`);
-}
+  await nav(page, 'openPage', url);
+};
+
+const openConfirmation = withSearch(`/pages/rent/orderDetail?${BOOKING}`);
+
+// A booked order with its car at the store, and a picked-up one on its way back.
+const SELF = { orderOID: '5A0E0001-0000-0000-0000-000000000012', orderId: 'SR-20230605-0012' };
+const RETURNING = 'orderOID=5A0E0001-0000-0000-0000-000000000015&orderId=SR-20230510-0015&carModelId=CM1001';
 
 const PAGES: PageCase[] = [
   { name: 'home search', route: 'pages/index/index', open: async () => undefined, atStart: true },
@@ -128,6 +135,27 @@ const PAGES: PageCase[] = [
   { name: 'city picker', route: 'pages/rent/selectCity', open: opened('/pages/rent/selectCity?selecttype=g&isSelectCity=') },
   { name: 'identity verification', route: 'pages/mine/verify/verifyList', open: opened('/pages/mine/verify/verifyList') },
   { name: 'traffic violations', route: 'pages/mine/function/violation', open: opened('/pages/mine/function/violation') },
+  // Self-service pick-up and return, door delivery, and the pages reached from lists.
+  { name: 'self pick-up', route: 'pages/selfCar/pickCar', open: opened(`/pages/selfCar/pickCar?orderOID=${SELF.orderOID}&orderId=${SELF.orderId}&carModelId=CM1001&carNumber=${encodeURIComponent('闽D12345')}&rentDays=2`) },
+  { name: 'return control', route: 'pages/selfCar/returnPickCar', open: opened(`/pages/selfCar/returnPickCar?${RETURNING}`) },
+  { name: 'fuel check', route: 'pages/selfCar/checkOil', open: opened(`/pages/selfCar/checkOil?${RETURNING}`) },
+  { name: 'return photos', route: 'pages/selfCar/returnCar', open: opened(`/pages/selfCar/returnCar?${RETURNING}&carNumber=${encodeURIComponent('闽D11111')}`) },
+  { name: 'return area', route: 'pages/selfCar/returnAreaMap', open: opened(`/pages/selfCar/returnAreaMap?${RETURNING}`) },
+  { name: 'settlement', route: 'pages/selfCar/settlementInfo', open: opened(`/pages/selfCar/settlementInfo?${RETURNING}&storeId=S1001&hrCompanyFK=HRC-XM`) },
+  { name: 'extra services', route: 'pages/selfCar/addValueList', open: opened(`/pages/selfCar/addValueList?storeId=S1001&carModelId=CM1001&rentDays=2&orderOID=${SELF.orderOID}&orderId=${SELF.orderId}&hrCompanyFK=HRC-XM`) },
+  { name: 'nearest store map', route: 'pages/rent/servDist', open: opened('/pages/rent/servDist') },
+  { name: 'delivery address map', route: 'pages/rent/addressMap', open: opened('/pages/rent/addressMap?strogeid=350200&cityname=厦门&selecttype=g&lonAndLat=') },
+  { name: 'store guide', route: 'pages/rent/guideDetail', open: opened('/pages/rent/guideDetail?strogeId=S1001&type=1&storeAddress=x') },
+  { name: 'violation detail', route: 'pages/mine/function/violationdetail', open: opened('/pages/mine/function/violationdetail?id=IR-0001') },
+  { name: 'auto-debit contracts', route: 'pages/mine/function/withholdingDetails', open: opened('/pages/mine/function/withholdingDetails') },
+  { name: 'car list', route: 'pages/rent/carList', open: withSearch('/pages/rent/carList?getstrogeid=S1001&returnstrogeid=S1001') },
+  {
+    name: 'coupon picker',
+    route: 'pages/rent/discountCoupon',
+    open: withSearch('/pages/rent/discountCoupon?startTime=2030-01-07%2010%3A00%3A00&endTime=2030-01-09%2010%3A00%3A00&storeId=S1001&carModelId=CM1001&totalAmount=336&rentAmount=336&isBuySdew=1&channel=4&source=4&userChannel=1'),
+  },
+  { name: 'settings', route: 'pages/mine/settings', open: opened('/pages/mine/settings') },
+  { name: 'invoice history', route: 'pages/mine/invoice/invoice', open: opened('/pages/mine/invoice/invoice') },
   {
     name: 'car control',
     route: 'pages/selfCar/vehicleCar',

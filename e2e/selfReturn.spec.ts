@@ -1,11 +1,10 @@
 // The self-service return in Chromium: from the car control of a running order to the fuel check,
 // the return-area map (fences, places inside them, dragged by touch), the return inspection with
 // its four photos and the settlement with arrears paid in the pay center.
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import gcoord from 'gcoord';
 import { test, expect, openApp, nav, frameOf, expectStack } from './fixtures';
-import { dragMap, storeSignIn, SEED_USERS } from './helpers';
+import { dragMap, storeSignIn, SEED_USERS, PHOTO } from './helpers';
 
 const ORDER = { orderId: 'SR-20230510-0015', orderOID: '5A0E0001-0000-0000-0000-000000000015', carModelId: 'CM1001' };
 /** The return store 厦门火车站店; its first fence spans ±0.0010° of longitude around it. */
@@ -30,7 +29,6 @@ function wgsOf(gcj: { latitude: number; longitude: number }) {
 }
 
 /** A photo for the file chooser (a small real picture), or `size` bytes that are never sent. */
-const PHOTO = readFileSync(new URL('../public/static/location_car.png', import.meta.url));
 const picture = (name: string, size?: number) => ({ name, mimeType: 'image/png', buffer: size === undefined ? PHOTO : Buffer.alloc(size, 7) });
 
 async function takePhoto(page: Page, side: string) {

@@ -43,8 +43,10 @@ test.describe('the pick-up inspection', () => {
     await expect(exterior.getByTestId('check-photo')).toHaveCount(2);
     await expect(damage.getByTestId('check-photo')).toHaveText(['左前门']);
 
-    // A damage photo of the customer's own goes to the bucket and onto the card.
-    await damage.locator('input[type="file"]').setInputFiles(PHOTO);
+    // A damage photo of the customer's own, picked with "+补充照片", goes to the bucket and onto the card.
+    const chooser = page.waitForEvent('filechooser');
+    await damage.locator('.van-uploader__input-wrapper').click();
+    await (await chooser).setFiles(PHOTO);
     await expect(damage.getByTestId('check-photo')).toHaveText(['左前门', '补充车辆损伤照片']);
     await expect(damage.locator('img').nth(1)).toHaveAttribute('src', /\/oss\/selfcar-photos\/selfcar\/\d{8}\/\w{4}\/[0-9a-z]+\.jpg$/);
     // A refused post adds nothing.
@@ -89,6 +91,12 @@ test.describe('the pick-up inspection', () => {
     const own = submissions.data[0].items.find((i) => i.carCheckProjectOID === '0007B5BF-0000-0000-0000-0000F8293DA6')!;
     expect(own.imagePathList).toHaveLength(1);
     await expect(frameOf(page, SIGN)).toContainText('车辆交接单');
+    // Back without signing: the task is being signed, so the page now only shows it.
+    await nav(page, 'goBack');
+    await expect(check.getByRole('button', { name: '查看电子签' })).toBeVisible();
+    await check.getByRole('button', { name: '查看电子签' }).click();
+    await expectStack(page, ['pages/index/index', LIST, PICK, CHECK, SIGN]);
+    await expect(frameOf(page, SIGN)).toContainText('车辆交接单');
     await frameOf(page, SIGN).getByTestId('go-sign').click();
     await mock('eSign/finish', { orderOID: ORDER.orderOID });
     await expect(toast(page, '签约成功')).toBeVisible({ timeout: 4000 });
@@ -126,6 +134,21 @@ test.describe('the pick-up inspection', () => {
     await expect(check.getByTestId('battery-bar')).toBeVisible();
     await expect(check.getByTestId('card-oilAndkil')).toContainText('当前电量：80%');
     await expect(check.getByTestId('card-oilAndkil')).not.toContainText('非满油还车时');
+
+    // A failed sign task after the check was stored: the retry asks only for the sign task again.
+    await mock('selfCar/fail', { path: '/fascfadaa/createCarRentOrderPersonSignTask', msg: '电子签创建失败' });
+    await check.getByRole('button', { name: '完成验车, 签署电子合同' }).click();
+    await expect(toast(page, '电子签创建失败')).toBeVisible();
+    expect(await stack(page)).toEqual(['pages/index/index', LIST, PICK, CHECK]);
+    // The retry's task comes late, after the customer has left the page: no e-signature page opens.
+    await mock('pickUpCheck/delay', { path: '/fascfadaa/createCarRentOrderPersonSignTask', ms: 1500 });
+    await check.getByRole('button', { name: '完成验车, 签署电子合同' }).click();
+    await expect(toast(page, '电子签创建中...').first()).toBeVisible();
+    await nav(page, 'goBack');
+    await expectStack(page, ['pages/index/index', LIST, PICK]);
+    await page.waitForTimeout(2000);
+    expect(await stack(page)).toEqual(['pages/index/index', LIST, PICK]);
+    expect(((await mock('carCheck/submissions', { orderOID: ORDER.orderOID })) as { data: unknown[] }).data).toHaveLength(1);
   });
 });
 
@@ -176,4 +199,30 @@ test('from the home tab\'s order card: "立即购买" opens the services of the 
   await list.getByRole('checkbox', { name: '尊享服务' }).click();
   await list.getByRole('button', { name: '确定' }).click();
   await expectStack(page, ['pages/index/index', PAY]);
+});
+
+test('the protection services page: a failed load, then a refused charge keeps the choice', async ({ page, mock }) => {
+  await storeSignIn(page, SEED_USERS[0]);
+  await openApp(page);
+  const url = `/pages/selfCar/addValueList?storeId=S1001&carModelId=CM1001&rentDays=3&orderOID=${ORDER.orderOID}&orderId=${ORDER.orderId}&hrCompanyFK=HRC-XM`;
+  await mock('selfCar/fail', { path: '/short/order/getValueAddedServiceConfig', msg: '增值服务查询失败' });
+  await nav(page, 'openPage', url);
+  const list = frameOf(page, 'pages/selfCar/addValueList');
+  await expect(toast(page, '增值服务查询失败')).toBeVisible();
+  await expect(list.getByTestId('service-offer')).toHaveCount(0);
+  await expect(list.getByTestId('service-total')).toHaveText('￥0');
+  await list.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '请选择服务')).toBeVisible();
+  await nav(page, 'goBack');
+
+  await nav(page, 'openPage', url);
+  await list.getByRole('checkbox', { name: '全面保障' }).click();
+  await mock('selfCar/fail', { path: '/short/order/addOrderAddServiceCharge', msg: '增值服务添加失败' });
+  await list.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '增值服务添加失败')).toBeVisible();
+  await expect(list.getByRole('checkbox', { checked: true })).toHaveCount(1);
+  await expect(list.getByTestId('service-total')).toHaveText('￥240');
+  await list.getByRole('button', { name: '确定' }).click();
+  await expectStack(page, ['pages/index/index', PAY]);
+  expect(((await mock('pickUpCheck/charges')) as { data: unknown[] }).data).toHaveLength(1);
 });

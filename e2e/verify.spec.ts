@@ -3,14 +3,13 @@
 // and a renter's electronic driving licence for an order, with its front photo only.
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, frameOf, expectStack, nav } from './fixtures';
-import { storeSignIn, seedUserByMobile } from './helpers';
+import { storeSignIn, seedUserByMobile, PHOTO as PNG } from './helpers';
 
 const HOME = 'pages/index/index';
 const STATUS = 'pages/mine/verify/verifyList';
 const FORM = 'pages/mine/verify/verify';
 const DETAIL = 'pages/mine/detailed';
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).last();
 const input = (page: Page, name: string) => frameOf(page, FORM).getByTestId(`field-${name}`).locator('input');
 

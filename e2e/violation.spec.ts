@@ -3,7 +3,7 @@
 // through the storage client, and registered.
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, frameOf, expectStack } from './fixtures';
-import { storeSignIn, seedUserByMobile } from './helpers';
+import { storeSignIn, seedUserByMobile, PHOTO as PNG } from './helpers';
 
 const HUB = 'pages/mine/mine';
 const LIST = 'pages/mine/function/violation';
@@ -12,8 +12,6 @@ const DETAIL = 'pages/mine/function/violationdetail';
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).last();
 const barTitle = (page: Page) => page.locator('.title-bar:visible .title-text');
 
-// A 1x1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 type Mock = (p: string, b?: unknown) => Promise<unknown>;
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodePng } from '../scripts/png';
+import { decodePng } from './png';
 import { buildServer } from './server';
 import { resetDb } from './db';
 import { gatewayRequest } from './gateway';

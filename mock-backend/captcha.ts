@@ -11,7 +11,7 @@
 // proof "token---point" (enciphered with the same key) good for one SMS request.
 import { createCipheriv, createDecipheriv, randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { encodePng } from '../scripts/png';
+import { encodePng } from './png';
 import { onReset } from './db';
 import { reply } from './envelope';
 import { fieldsOf, textField } from './fields';

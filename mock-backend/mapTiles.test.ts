@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from './server';
-import { decodePng } from '../scripts/png';
+import { decodePng } from './png';
 
 const app = buildServer();
 afterAll(() => app.close());

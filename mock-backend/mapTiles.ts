@@ -1,7 +1,7 @@
 // The map tiles (/tiles/{z}/{x}/{y}.png): one small picture for every tile, a pale ground with a
 // grid line along two edges, so the app's map draws without reaching outside and a drag shows.
 import type { FastifyPluginAsync } from 'fastify';
-import { encodePng } from '../scripts/png';
+import { encodePng } from './png';
 
 const SIZE = 256;
 

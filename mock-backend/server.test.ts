@@ -112,6 +112,7 @@ describe('reset', () => {
 describe('web pages', () => {
   it.each([
     ['chat.html', '在线客服'],
+    ['chat/h5/v7/index.html', '在线客服'],
     ['privacy.html', '隐私政策'],
     ['captcha.html', '<h1>'],
     ['qr.html', '<h1>'],

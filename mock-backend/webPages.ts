@@ -19,6 +19,10 @@ const TYPES: Record<string, string> = {
 const webPages: FastifyPluginAsync = async (app) => {
   // Only the files present at start can be asked for, so a name never reaches the file system.
   const files = new Set(readdirSync(WEB_DIR).filter((f) => extname(f) in TYPES));
+  // The chat vendor's page, where the app's settings point its host.
+  app.get('/chat/h5/v7/index.html', async (_request, res) =>
+    res.type(TYPES['.html']).header('cache-control', 'no-store').send(readFileSync(join(WEB_DIR, 'chat.html'))),
+  );
   app.get<{ Params: { file: string } }>('/:file', async (request, res) => {
     const { file } = request.params;
     if (!files.has(file)) return res.code(404).type('text/plain; charset=utf-8').send('Not Found');

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkFloor } from './check-floor';
+import { releaseBuild } from './releaseBuild';
 
 const dirs: string[] = [];
 function built(files: Record<string, string>): string {
@@ -36,5 +37,27 @@ describe('floor syntax check', () => {
     expect(ok).toBe(false);
     expect(output).toMatch(/erroring file: \S*late\.js/);
     expect(output).not.toMatch(/erroring file: \S*index\.js/);
+  });
+});
+
+// What the app's code may be written in, newer than the floor's syntax.
+const MODERN_SOURCE = `const probe = (globalThis as { probe?: { b?: { c?: number } } }).probe;
+class Counter { #n = 0; static made = 0; next() { return this.#n++; } }
+console.log(probe?.b?.c ?? new Counter().next(), Counter.made);
+`;
+
+describe('the floor check on the app build', () => {
+  it('fails the output of a build that targets es2020 and passes the floor build', { timeout: 60_000 }, async () => {
+    const dir = built({ 'modern.ts': MODERN_SOURCE });
+    const input = join(dir, 'modern.ts');
+    // As the build was before the floor: no legacy plugin, `build.target: 'es2020'`.
+    await releaseBuild(join(dir, 'es2020'), { input, without: ['vite:legacy'], target: 'es2020' });
+    await releaseBuild(join(dir, 'floor'), { input });
+    const before = checkFloor(join(dir, "es2020"));
+    expect(before.ok).toBe(false);
+    expect(before.output).toMatch(/OptionalChaining|NullishCoalescing/);
+    const after = checkFloor(join(dir, 'floor'));
+    expect(after.output).not.toMatch(/erroring file/);
+    expect(after.ok).toBe(true);
   });
 });

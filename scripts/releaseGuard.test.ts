@@ -5,37 +5,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { build, loadConfigFromFile } from 'vite';
+import { releaseBuild } from './releaseBuild';
 import { testOnlyModules } from './releaseGuard';
 
 const root = resolve(__dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'release-guard-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
-
-/**
- * A release build with the app's own configuration (the size budget aside: it has its own check),
- * as `npm run build` makes it: NODE_ENV production, not the test runner's.
- */
-async function releaseBuild(outDir: string, input?: string) {
-  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(root, 'vite.config.ts'), root);
-  const config = loaded!.config;
-  const plugins = (config.plugins ?? []).flat(Infinity as 1).filter((p) => !(p && typeof p === 'object' && 'name' in p && p.name === 'first-paint-size-budget'));
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    return await build({
-      ...config,
-      plugins,
-      root,
-      configFile: false,
-      mode: 'production',
-      logLevel: 'silent',
-      build: { ...config.build, outDir, emptyOutDir: true, ...(input ? { rolldownOptions: { ...config.build?.rolldownOptions, input } } : {}) },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-}
 
 function bundleText(dir: string): string {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -75,6 +50,6 @@ describe('a release build', () => {
   it('fails when something brings the test handle in', async () => {
     const entry = join(work, 'entry.ts');
     writeFileSync(entry, `import { exposeTestHandle } from ${JSON.stringify(join(root, 'src/runtime/testHandle.ts'))};\nexposeTestHandle();\n`);
-    await expect(releaseBuild(join(work, 'bad'), entry)).rejects.toThrow(/test-only code in a release build: .*testHandle\.ts/);
+    await expect(releaseBuild(join(work, 'bad'), { input: entry })).rejects.toThrow(/test-only code in a release build: .*testHandle\.ts/);
   }, 60_000);
 });

@@ -16,7 +16,11 @@ const DETAIL = 'pages/mine/detailed';
 const CONTRACTS = 'pages/mine/function/eContracts';
 const PDF = 'pages/mine/pdfView';
 
-/** Built-ins above the floor (Android WebView 69, iOS 14) that the app or its libraries call. */
+/**
+ * Built-ins above the floor (Android WebView 69, iOS 14) that the app or its libraries call, which
+ * the build's polyfills bring back before the app runs. `%TypedArray%` is the prototype of every
+ * typed array's prototype.
+ */
 const NEWER = [
   'Array.prototype.at',
   'Array.prototype.findLast',
@@ -25,6 +29,7 @@ const NEWER = [
   'Array.prototype.toSorted',
   'Array.prototype.toSpliced',
   'Array.prototype.with',
+  'globalThis',
   'Object.hasOwn',
   'Object.fromEntries',
   'Promise.allSettled',
@@ -33,10 +38,45 @@ const NEWER = [
   'String.prototype.at',
   'String.prototype.matchAll',
   'String.prototype.replaceAll',
-  'structuredClone',
+  '%TypedArray%.at',
+  '%TypedArray%.findLast',
+  '%TypedArray%.findLastIndex',
 ];
-/** Brought back by the PDF view's own chunk, the only one that calls it. */
-const WITH_PDF = ['structuredClone'];
+/**
+ * Brought back by the PDF view's chunk, the only one that calls them: structuredClone by our
+ * import, the rest by the polyfills pdf.js's legacy build carries.
+ */
+const WITH_PDF = [
+  'structuredClone',
+  'Promise.try',
+  'Set.prototype.intersection',
+  'Set.prototype.union',
+  'Set.prototype.difference',
+  'Math.sumPrecise',
+  'Uint8Array.fromBase64',
+  'Uint8Array.prototype.toBase64',
+  'Uint8Array.prototype.toHex',
+  'Iterator.prototype.map',
+  'Iterator.prototype.toArray',
+  'ArrayBuffer.prototype.transferToFixedLength',
+];
+/**
+ * Newer than the floor, referred to in the build, and brought back by nothing: the code must run
+ * without them (pdf.js tests for most; the app's own code does not call them). BigInt64Array and
+ * BigUint64Array (Safari 15) stay: the test runner's own page script needs them; the PDF loader's
+ * unit test runs without them.
+ */
+const ABSENT = [
+  'WeakRef',
+  'FinalizationRegistry',
+  'Float16Array',
+  'queueMicrotask',
+  'Element.prototype.replaceChildren',
+  'Blob.prototype.arrayBuffer',
+  'Blob.prototype.text',
+  'Crypto.prototype.randomUUID',
+];
+const REMOVED = [...NEWER, ...WITH_PDF, ...ABSENT];
 
 function shanghaiDay(offset: number): string {
   const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number);
@@ -45,32 +85,38 @@ function shanghaiDay(offset: number): string {
 
 async function removeNewerBuiltIns(page: Page): Promise<void> {
   await page.addInitScript((paths) => {
+    const owner = (parts: string[]): Record<string, unknown> | undefined => {
+      let v: unknown = window;
+      for (const p of parts) {
+        v = p === '%TypedArray%' ? Object.getPrototypeOf(Int8Array.prototype) : (v as Record<string, unknown>)?.[p];
+      }
+      return v as Record<string, unknown> | undefined;
+    };
+    const gone = (path: string) => {
+      const parts = path.split('.');
+      const name = parts.pop()!;
+      return owner(parts)?.[name] === undefined;
+    };
     for (const path of paths) {
       const parts = path.split('.');
       const name = parts.pop()!;
-      let owner: Record<string, unknown> = window as unknown as Record<string, unknown>;
-      for (const p of parts) owner = owner[p] as Record<string, unknown>;
-      delete owner[name];
+      const o = owner(parts);
+      if (o) delete o[name];
     }
-    (window as unknown as { removedBuiltIns: string[] }).removedBuiltIns = paths.filter((path) => {
-      const parts = path.split('.');
-      let v: unknown = window;
-      for (const p of parts) v = (v as Record<string, unknown>)?.[p];
-      return v === undefined;
-    });
-  }, NEWER);
+    const w = window as unknown as { removedBuiltIns: string[]; builtInGone: (path: string) => boolean };
+    w.removedBuiltIns = paths.filter(gone);
+    w.builtInGone = gone;
+  }, REMOVED);
 }
 
 /** Each built-in taken out, and whether it is there again now. */
 const builtInsBack = (page: Page) =>
   page.evaluate((paths) => {
-    const removed = (window as unknown as { removedBuiltIns: string[] }).removedBuiltIns;
-    return paths.map((path) => {
-      let v: unknown = window;
-      for (const p of path.split('.')) v = (v as Record<string, unknown>)?.[p];
-      return { path, removed: removed.includes(path), back: typeof v === 'function' };
-    });
-  }, NEWER);
+    const w = window as unknown as { removedBuiltIns: string[]; builtInGone: (path: string) => boolean };
+    return paths.map((path) => ({ path, removed: w.removedBuiltIns.includes(path), back: !w.builtInGone(path) }));
+  }, REMOVED);
+
+const expected = (back: string[]) => REMOVED.map((path) => ({ path, removed: true, back: back.includes(path) }));
 
 test('the main road with the newer built-ins removed', async ({ page, mock }) => {
   test.setTimeout(90_000);
@@ -80,7 +126,7 @@ test('the main road with the newer built-ins removed', async ({ page, mock }) =>
 
   // Home: the search fills itself in; the polyfills brought every removed built-in back.
   await openApp(page);
-  expect(await builtInsBack(page)).toEqual(NEWER.map((path) => ({ path, removed: true, back: !WITH_PDF.includes(path) })));
+  expect(await builtInsBack(page)).toEqual(expected(NEWER));
   const home = frameOf(page, HOME);
   await expect(home.locator('[data-field="pick-store"]')).toContainText('厦门火车站店');
   await expect(home.locator('[data-field="times"] .time-clock').first()).toContainText('11:00');
@@ -125,5 +171,5 @@ test('the main road with the newer built-ins removed', async ({ page, mock }) =>
   await frameOf(page, CONTRACTS).getByTestId('contract').first().click();
   await expectStack(page, [HUB, CONTRACTS, PDF]);
   await expectOnePdfPageDrawn(frameOf(page, PDF));
-  expect(await builtInsBack(page)).toEqual(NEWER.map((path) => ({ path, removed: true, back: true })));
+  expect(await builtInsBack(page)).toEqual(expected([...NEWER, ...WITH_PDF]));
 });

@@ -231,7 +231,7 @@ export function storeModels(seed: CarListSeed, storeId: string, q: ModelSearch, 
   const entries = (ownValue(seed.stock, storeId) ?? [])
     .map((stock) => ({ stock, model: seed.models.find((m) => m.carModelId === stock.carModelId) }))
     .filter((e): e is { stock: SeedStock; model: SeedCarModel } => !!e.model && matches(seed, e.model, e.stock, q));
-  const sort = q.orderBy ? SORTS[q.orderBy] : undefined;
+  const sort = ownValue(SORTS, q.orderBy);
   if (sort) entries.sort((a, b) => sort(a.model, b.model));
   return entries.map(({ model, stock }) => {
     const out: ShortRentCarModelReply = {

@@ -22,12 +22,13 @@
 //       the verify detail answers for that order (a field given as null is left out of the reply)
 //   /__mock/pickUpCheck/offers {offers: [...]}  the offer list (an empty list: no offers)
 //   /__mock/pickUpCheck/charges {}  → the charges taken, oldest first
+//   /__mock/pickUpCheck/delay {path: one of these paths, ms, times? (1)}  the next calls answer after ms
 //   /__mock/selfCar/fail {path: one of these paths, ...}  fails the next calls (see selfCar.ts)
 import type { FastifyPluginAsync } from 'fastify';
 import { db, onReset } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
-import { bodyOf } from '../plans';
+import { bodyOf, failDelayHooks, planMap, waitPlanned, type DelayPlan, type FailPlan } from '../plans';
 import { requireUser, type MockUser } from '../users';
 import { onTaskFinished, type SignTaskSeed } from './eSign';
 import type { ShortRentOrderRecord } from './mine';
@@ -39,6 +40,17 @@ export const OFFERS_PATH = '/short/order/getValueAddedServiceConfig';
 export const CHARGE_PATH = '/short/order/addOrderAddServiceCharge';
 export const PICK_UP_CHECK_PATHS = [VERIFY_PATH, SIGN_TASK_PATH, OFFERS_PATH, CHARGE_PATH] as const;
 for (const p of PICK_UP_CHECK_PATHS) failablePaths.add(p);
+const isPickUpPath = (v: unknown): v is string => typeof v === 'string' && (PICK_UP_CHECK_PATHS as readonly string[]).includes(v);
+const delays = planMap<DelayPlan>();
+
+/** A planned delay of `path`, then its planned failure (/__mock/selfCar/fail). */
+function planned(path: string) {
+  const fail = plannedFailure(path);
+  return async (...args: Parameters<typeof fail>) => {
+    await waitPlanned(delays, path);
+    return fail(...args);
+  };
+}
 
 export const PICK_UP_MSG = {
   noOrder: '订单不存在',
@@ -134,7 +146,7 @@ export function verifyDetailOf(order: ShortRentOrderRecord): Record<string, unkn
 }
 
 const pickUpCheck: FastifyPluginAsync = async (api) => {
-  api.get(VERIFY_PATH, { preHandler: plannedFailure(VERIFY_PATH) }, async (req, res) => {
+  api.get(VERIFY_PATH, { preHandler: planned(VERIFY_PATH) }, async (req, res) => {
     const user = requireUser(req, res);
     if (!user) return res;
     const order = ownOrderBy(user, 'orderOID', textField(fieldsOf(req), 'orderOId'));
@@ -142,7 +154,7 @@ const pickUpCheck: FastifyPluginAsync = async (api) => {
     return reply(verifyDetailOf(order));
   });
 
-  api.get(SIGN_TASK_PATH, { preHandler: plannedFailure(SIGN_TASK_PATH) }, async (req, res) => {
+  api.get(SIGN_TASK_PATH, { preHandler: planned(SIGN_TASK_PATH) }, async (req, res) => {
     const user = requireUser(req, res);
     if (!user) return res;
     const f = fieldsOf(req);
@@ -163,14 +175,14 @@ const pickUpCheck: FastifyPluginAsync = async (api) => {
     return reply(signTaskId);
   });
 
-  api.get(OFFERS_PATH, { preHandler: plannedFailure(OFFERS_PATH) }, async (req, res) => {
+  api.get(OFFERS_PATH, { preHandler: planned(OFFERS_PATH) }, async (req, res) => {
     const user = requireUser(req, res);
     if (!user) return res;
     const days = chargedDays(textField(fieldsOf(req), 'rentDays'));
     return reply(offers.map((o) => ({ ...o, rentDays: days, totalAmount: o.serviceUnitPrice * days })));
   });
 
-  api.post(CHARGE_PATH, { preHandler: plannedFailure(CHARGE_PATH) }, async (req, res) => {
+  api.post(CHARGE_PATH, { preHandler: planned(CHARGE_PATH) }, async (req, res) => {
     const user = requireUser(req, res);
     if (!user) return res;
     const f = fieldsOf(req);
@@ -207,5 +219,7 @@ export const pickUpCheckHooks: FastifyPluginAsync = async (mock) => {
     offers = list.filter((o): o is ValueAddedOffer => !!o && typeof o === 'object' && typeof (o as ValueAddedOffer).valueAddedServiceConfigOID === 'string');
     return reply(null);
   });
+  // Their failures are planned with /__mock/selfCar/fail; this map only serves the hook's delays.
+  mock.post('/pickUpCheck/delay', failDelayHooks(isPickUpPath, planMap<FailPlan>(), delays).delay);
   mock.post('/pickUpCheck/charges', async () => reply(charges.map((c) => ({ ...c }))));
 };

@@ -22,4 +22,18 @@ describe('RichText', () => {
     expect(fake.opened).toEqual(['https://example.com/a']);
     w.unmount();
   });
+
+  it('handles the areas of an image map as links', async () => {
+    const fake = useFakePlatform();
+    const w = mount(RichText, {
+      props: { html: '<img src="/m.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://example.com/area"></map>' },
+      attachTo: document.body,
+    });
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    w.get('area').element.dispatchEvent(click);
+    await Promise.resolve();
+    expect(click.defaultPrevented).toBe(true);
+    expect(fake.opened).toEqual(['https://example.com/area']);
+    w.unmount();
+  });
 });

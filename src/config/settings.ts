@@ -31,7 +31,11 @@ export interface Settings {
   webShareOrderUrl: string;
   /** The firm's mobile web site (hash-routed); its pages follow directly ("#/shareOrder?..."). */
   mobileWebHost: string;
-  /** The customer-service chat page. */
+  /** The chat vendor's host (with a base path where it has one). */
+  chatHost: string;
+  /** The firm's account number at the chat vendor. */
+  chatSysnum: string;
+  /** The customer-service chat page, made from the two above. */
   chatUrl: string;
   hotline: string;
   appStoreId: string;
@@ -79,6 +83,14 @@ function coordSys(value: string | undefined, fallback: MapCoordSys): MapCoordSys
   return v === 'gcj02' || v === 'wgs84' ? v : fallback;
 }
 
+/** The vendor's customer-service chat page for the firm's account. */
+export function chatPageUrl(host: string, sysnum: string): string {
+  return `${host.replace(/\/+$/, '')}/chat/h5/v7/index.html?sysnum=${encodeURIComponent(sysnum)}`;
+}
+
+const CHAT_HOST = text(import.meta.env.VITE_CHAT_HOST, 'https://chat.example.invalid');
+const CHAT_SYSNUM = text(import.meta.env.VITE_CHAT_SYSNUM, '');
+
 function whole(value: string | undefined, fallback: number): number {
   const v = Number(value);
   return Number.isInteger(v) && v > 0 ? v : fallback;
@@ -96,7 +108,9 @@ export const settings: Settings = {
   webGuaranteeUrl: text(import.meta.env.VITE_WEB_GUARANTEE_URL, 'https://m.example.invalid/guarantee'),
   webShareOrderUrl: text(import.meta.env.VITE_WEB_SHARE_ORDER_URL, 'https://m.example.invalid/shareOrder'),
   mobileWebHost: text(import.meta.env.VITE_MOBILE_WEB_HOST, 'https://m.example.invalid/'),
-  chatUrl: text(import.meta.env.VITE_CHAT_URL, 'https://chat.example.invalid'),
+  chatHost: CHAT_HOST,
+  chatSysnum: CHAT_SYSNUM,
+  chatUrl: chatPageUrl(CHAT_HOST, CHAT_SYSNUM),
   hotline: text(import.meta.env.VITE_HOTLINE, '400-000-0000'),
   appStoreId: text(import.meta.env.VITE_APPSTORE_ID, ''),
   androidPackageId: text(import.meta.env.VITE_ANDROID_PACKAGE_ID, 'com.heyuxing.rental'),

@@ -13,9 +13,9 @@ describe('fake platform', () => {
   it('opens only addresses of installed apps and records what was opened', async () => {
     const fake = useFakePlatform({ os: 'ios', missingApps: ['iosamap://'] });
     expect(await openUrl('iosamap://arroundpoi?x=1')).toBe(false);
-    expect(await openUrl('baidumap://map')).toBe(true);
+    expect(await openUrl('androidamap://arroundpoi?x=1')).toBe(true);
     await dialPhone('400-000-0000');
-    expect(fake.opened).toEqual(['baidumap://map']);
+    expect(fake.opened).toEqual(['androidamap://arroundpoi?x=1']);
     expect(fake.dialled).toEqual(['400-000-0000']);
   });
 

@@ -10,7 +10,6 @@ describe('launcher schemes', () => {
     ['maps://?ll=1,2', true],
     ['androidamap://arroundpoi?keywords=加油站', true],
     ['iosamap://arroundpoi?keywords=x', true],
-    ['baidumap://map/marker?location=1,2', true],
     ['alipays://platformapi/startapp?appId=1', true],
     ['itms-apps://itunes.apple.com/cn/app/id1', true],
     ['javascript:alert(1)', false],
@@ -20,6 +19,9 @@ describe('launcher schemes', () => {
     ['content://contacts/people', false],
     ['data:text/html,<script>1</script>', false],
     ['weird-app://do', false],
+    // Apps no page opens: Baidu Map (its web page is used), Alipay's old scheme.
+    ['baidumap://map/marker?location=1,2', false],
+    ['alipay://platformapi/startapp', false],
     ['constructor:x', false],
     ['/relative/path', false],
     ['', false],

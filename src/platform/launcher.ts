@@ -13,9 +13,7 @@ export const LAUNCH_SCHEMES: Readonly<Record<string, string>> = {
   maps: 'system map (iOS)',
   androidamap: 'AMap on Android',
   iosamap: 'AMap on iOS',
-  baidumap: 'Baidu Map',
   alipays: 'Alipay',
-  alipay: 'Alipay',
   'itms-apps': 'App Store',
 };
 

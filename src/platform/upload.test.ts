@@ -68,6 +68,20 @@ describe('native upload client', () => {
     expect(res).toEqual({ status: 200, data: { code: 0 }, headers: { 'content-type': 'application/json' } });
   });
 
+  it('reads the file without Blob.arrayBuffer, which the oldest web views lack', async () => {
+    const arrayBuffer = Object.getOwnPropertyDescriptor(Blob.prototype, 'arrayBuffer');
+    delete (Blob.prototype as Partial<Blob>).arrayBuffer;
+    try {
+      // Over one 32 KB chunk of the Base64 loop.
+      const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
+      native.request.mockResolvedValue({ status: 200, data: '', headers: {} });
+      await capacitorUploadClient(request({ file: new File([bytes], 'IMG_2.jpg', { type: 'image/jpeg' }) }));
+      expect(native.request.mock.calls[0][0].data[2].value).toBe(Buffer.from(bytes).toString('base64'));
+    } finally {
+      if (arrayBuffer) Object.defineProperty(Blob.prototype, 'arrayBuffer', arrayBuffer);
+    }
+  });
+
   it('turns a native time-out into a TimeoutError and other failures into a NetworkError', async () => {
     native.request.mockRejectedValueOnce(new Error('The request timed out.'));
     await expect(capacitorUploadClient(request())).rejects.toMatchObject({ name: 'TimeoutError' });

@@ -41,9 +41,19 @@ export const fetchUploadClient: UploadClient = (request) => {
   return fetchResponse(request.url, { method: 'POST', headers: withoutContentType(request.headers), body: form }, request.timeoutMs);
 };
 
+/** A file's bytes. FileReader, since Blob.arrayBuffer() is newer than Android WebView 69. */
+function blobBytes(blob: Blob): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('file unreadable'));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
 /** The file's bytes as standard Base64, the form the native layer decodes. */
 export async function base64OfBlob(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const bytes = await blobBytes(blob);
   let binary = '';
   const CHUNK = 0x8000;
   for (let i = 0; i < bytes.length; i += CHUNK) binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));

@@ -137,6 +137,8 @@ describe('start-up with a damaged user record', () => {
     const { s, fake } = await startWith({ metadata: META, ...raw });
     expect(s.userInfo).toEqual(user);
     expect(fake.requests).toEqual([]);
+    // The pages that read storage "userInfo" read the same user.
+    expect(getStorage('userInfo')).toEqual(user);
   });
 
   it.each([

@@ -59,7 +59,10 @@ function restore(): Restored {
   // Without a sign-in record nobody is signed in, whatever the kept state still says. With one,
   // either key may have been damaged: the other one still names the user.
   const signedIn = isSignedIn();
-  const user = signedIn ? (readableUser(state.userInfo) ?? readableUser(getStorage('userInfo'))) : undefined;
+  const stored = readableUser(getStorage('userInfo'));
+  const user = signedIn ? (readableUser(state.userInfo) ?? stored) : undefined;
+  // Pages that read the user record from storage "userInfo" find it again.
+  if (user && !stored) setStorage('userInfo', user);
   return {
     userInfo: user ?? null,
     servDistInfo: isRecord(state.servDistInfo) ? state.servDistInfo : {},

@@ -93,6 +93,8 @@ describe('positions and the city picker answer', () => {
     ['0|0', undefined],
     ['abc|24.4', undefined],
     ['118.1|24.4|1', undefined],
+    ['24.4798|118.0894', undefined],
+    ['190|24.4', undefined],
   ])('start %j', (text, at) => {
     expect(startPosition(text)).toEqual(at);
   });

@@ -153,7 +153,7 @@ describe('swatches and the store block', () => {
 describe('the AMap navigation address', () => {
   it('keeps the key order and the plain separators', () => {
     expect(navigationUrl('118.0894|24.4798', STORE, 'uri.amap.com')).toBe(
-      `https://uri.amap.com/navigation?from=118.0894,24.4798,我的位置&to=118.1,24.47,${encodeURIComponent(STORE.address)}&mode=car&callnative=1&coordinate=wgs84&src=mypage`,
+      `https://uri.amap.com/navigation?from=118.0894,24.4798,我的位置&to=118.1,24.47,${encodeURIComponent(STORE.address)}&mode=car&callnative=1&coordinate=gaode&src=mypage`,
     );
   });
 

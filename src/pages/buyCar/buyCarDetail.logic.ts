@@ -239,13 +239,15 @@ function coordinate(v: unknown): string {
 
 /**
  * The AMap web navigation address from the stored position to the store. Coordinates go in as
- * numbers and the store's address is percent-encoded, so no value can add or cut keys.
+ * numbers and the store's address is percent-encoded, so no value can add or cut keys. Both
+ * positions are GCJ-02 (the stored fix is converted when taken, stores come so from the backend),
+ * which AMap calls "gaode"; declaring them WGS-84 would move both by some hundred metres.
  */
 export function navigationUrl(poi: unknown, store: ViewingStore, host = settings.amapWebHost): string {
   const [lng, lat] = typeof poi === 'string' && poi.includes('|') ? poi.split('|') : ['', ''];
   const from = `${coordinate(lng)},${coordinate(lat)},我的位置`;
   const to = `${coordinate(store.longitude)},${coordinate(store.latitude)},${encodeURIComponent(text(store.address))}`;
-  return `https://${host}/navigation?from=${from}&to=${to}&mode=car&callnative=1&coordinate=wgs84&src=mypage`;
+  return `https://${host}/navigation?from=${from}&to=${to}&mode=car&callnative=1&coordinate=gaode&src=mypage`;
 }
 
 // ---- the page ----

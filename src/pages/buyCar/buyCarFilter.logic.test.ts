@@ -7,7 +7,7 @@ import { parseQueryString } from '@/utils/query';
 const nav = vi.hoisted(() => ({ openPage: vi.fn(async (_url: string) => {}), goBack: vi.fn(async () => {}) }));
 vi.mock('@/runtime/navigation', () => nav);
 
-const toast = vi.hoisted(() => ({ show: vi.fn(), loading: vi.fn(), close: vi.fn(), success: vi.fn(), error: vi.fn(), closeAll: vi.fn() }));
+const toast = vi.hoisted(() => ({ show: vi.fn(), loading: vi.fn(() => () => toast.close()), close: vi.fn(), success: vi.fn(), error: vi.fn(), closeAll: vi.fn() }));
 vi.mock('@/runtime/feedback', () => ({ getToast: () => toast }));
 
 const api = vi.hoisted(() => ({

@@ -63,7 +63,7 @@ export function usePagedList(opts: PagedListOptions) {
     const page = pageIndex.value;
     const body = opts.request(page);
     loading.value = true;
-    if (opts.loadingToast) getToast().loading('加载中...');
+    const endLoading = opts.loadingToast ? getToast().loading('加载中...') : () => undefined;
     let reply: ListReply;
     try {
       reply = (await fetchRentBuyCarList(body)) as unknown as ListReply;
@@ -73,7 +73,7 @@ export function usePagedList(opts: PagedListOptions) {
       if (mine === seq) loading.value = false;
       return;
     } finally {
-      if (opts.loadingToast) getToast().close();
+      endLoading();
     }
     if (mine !== seq) return;
     loading.value = false;

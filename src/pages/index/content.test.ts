@@ -46,6 +46,7 @@ describe('shortcuts', () => {
   it('"客服咨询" says it is not supported and opens the chat page', () => {
     openShortcut(byTitle('客服咨询'), true);
     expect(m.toast).toHaveBeenCalledWith('暂不支持');
-    expect(m.openPage.mock.calls[0][0]).toMatch(/^\/pages\/webview\?url=http/);
+    const url = new URLSearchParams(String(m.openPage.mock.calls[0][0]).split('?')[1]).get('url');
+    expect(url).toBe('http://127.0.0.1:4011/web/chat/h5/v7/index.html?sysnum=hyx-rental-test');
   });
 });

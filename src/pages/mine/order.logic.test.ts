@@ -7,8 +7,10 @@ vi.mock('@/runtime/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/navigation')>()),
   openPage: vi.fn(() => Promise.resolve()),
 }));
-const toast = vi.hoisted(() => ({ show: vi.fn(), loading: vi.fn(), close: vi.fn() }));
-vi.mock('@/runtime/feedback', () => ({ getToast: () => toast }));
+const toast = vi.hoisted(() => ({ show: vi.fn(), loading: vi.fn(() => () => toast.close()), close: vi.fn() }));
+// The controller of the page on top: the list's own, or (once the customer has left) the page's under it.
+const top = vi.hoisted(() => ({ other: null as null | { close: () => void } }));
+vi.mock('@/runtime/feedback', () => ({ getToast: () => top.other ?? toast }));
 
 import { apiRequest } from '@/utils/http';
 import { openPage } from '@/runtime/navigation';
@@ -41,6 +43,20 @@ function deferred<T>() {
 beforeEach(() => {
   vi.clearAllMocks();
   request.mockReset();
+  top.other = null;
+});
+
+it('a reply that comes after the customer left ends the list\'s own loading, not the next page\'s', async () => {
+  const reply = deferred<unknown>();
+  request.mockReturnValue(reply.promise as never);
+  const list = useOrderList({ inHost: () => false });
+  const opening = list.open('0');
+  // Back arrow under the loading toast: the page below is on top now.
+  top.other = { close: vi.fn() };
+  reply.resolve(ok([]));
+  await opening;
+  expect(toast.close).toHaveBeenCalledTimes(1);
+  expect(top.other.close).not.toHaveBeenCalled();
 });
 
 describe('the list request', () => {

@@ -299,7 +299,7 @@ export function useOrderList(options: OrderListOptions) {
     const page = pageNumber.value;
     const data = listRequestData(tab.value, page, options.inHost());
     loading.value = true;
-    getToast().loading(LOADING_TEXT);
+    const endLoading = getToast().loading(LOADING_TEXT);
     let res: ReplyEnvelope<unknown>;
     try {
       res = await fetchShortRentOrderList(data);
@@ -309,7 +309,7 @@ export function useOrderList(options: OrderListOptions) {
       if (mine === seq) loading.value = false;
       return;
     } finally {
-      getToast().close();
+      endLoading();
     }
     if (mine !== seq) return;
     loading.value = false;

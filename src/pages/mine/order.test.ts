@@ -15,7 +15,7 @@ vi.mock('@/runtime/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/navigation')>()),
   openPage: vi.fn(() => Promise.resolve()),
 }));
-const toast = vi.hoisted(() => ({ show: vi.fn(), loading: vi.fn(), close: vi.fn() }));
+const toast = vi.hoisted(() => ({ show: vi.fn(), loading: vi.fn(() => () => toast.close()), close: vi.fn() }));
 vi.mock('@/runtime/feedback', () => ({ getToast: () => toast }));
 
 const request = vi.mocked(apiRequest);

@@ -8,23 +8,33 @@ const SAMPLE = new Uint8Array(readFileSync(resolve(process.cwd(), 'mock-backend/
 // Not in the app's type library (ES2022), which keeps app code off it.
 const promise = Promise as unknown as { withResolvers?: unknown };
 const withResolvers = promise.withResolvers;
+// Globals pdf.js refers to that the oldest web views lack and no polyfill brings (Safari 14 has
+// no BigInt64Array, WeakRef or FinalizationRegistry; Float16Array is newer still).
+const ABSENT = ['WeakRef', 'FinalizationRegistry', 'BigInt64Array', 'BigUint64Array', 'Float16Array'] as const;
+const global = globalThis as unknown as Record<string, unknown>;
+const kept = ABSENT.map((name) => [name, global[name]] as const);
 
 beforeEach(() => {
   // Gone before pdf.js is loaded, as on such a phone.
   delete promise.withResolvers;
+  for (const name of ABSENT) delete global[name];
   vi.resetModules();
 });
 afterEach(() => {
   promise.withResolvers = withResolvers;
+  for (const [name, value] of kept) if (value !== undefined) global[name] = value;
 });
 
-describe('pdf.js without Promise.withResolvers', () => {
-  it('opens a document from its bytes and reads its pages', async () => {
+describe('pdf.js without Promise.withResolvers and the built-ins no polyfill brings', () => {
+  it('opens a document from its bytes and parses its pages', async () => {
     const { openPdf } = await import('./pdfRender');
     const doc = await openPdf(SAMPLE.slice());
     expect(doc.numPages).toBe(1);
     const page = await doc.getPage(1);
     expect(page.getViewport({ scale: 1 }).width).toBeGreaterThan(0);
+    // The whole content stream parsed (fonts, text, paths), as drawing needs it.
+    const ops = await page.getOperatorList();
+    expect(ops.fnArray.length).toBeGreaterThan(0);
     await doc.destroy();
   });
 

@@ -27,7 +27,8 @@ export function openPdf(data: Uint8Array): Promise<PDFDocumentProxy> {
 export async function renderPdf(url: string, box: HTMLElement, isCancelled: () => boolean = () => false): Promise<number> {
   const doc = await openPdf(await fetchBytes(url));
   try {
-    box.replaceChildren();
+    // Not replaceChildren(): Android WebView 69 lacks it.
+    box.textContent = '';
     const ratio = window.devicePixelRatio || 1;
     const width = box.clientWidth || window.innerWidth;
     for (let n = 1; n <= doc.numPages; n++) {

@@ -3,7 +3,8 @@
 import { ref } from 'vue';
 import { emitEvent, getStorage, removeStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';
-import { goBack, openPage } from '@/runtime/navigation';
+import { usePage } from '@/runtime/lifecycle';
+import { goBack, openPage, type PageEntry } from '@/runtime/navigation';
 import { HOME_SELECT_ADDRESS, SELECT_CITY } from '@/utils/bookingEvents';
 import { toQueryString } from '@/utils/query';
 import { addressPayload, readSelectCity, startPosition, type PlaceRow } from '@/components/mapComponent/mapComponent.logic';
@@ -30,7 +31,8 @@ export interface AddressMapQuery {
 /** The city hall of a city, the place its centre is searched by. */
 export const cityHall = (cityName: string) => `${cityName}市人民政府`;
 
-export function useAddressMap(map: () => AddressMapApi | undefined) {
+/** `entry`: this page, so that the hand-back closes this page and no other that came on top meanwhile. */
+export function useAddressMap(map: () => AddressMapApi | undefined, entry: PageEntry | null = usePage()) {
   const cityId = ref('');
   const currentCityName = ref('');
   const selecttype = ref('');
@@ -130,7 +132,7 @@ export function useAddressMap(map: () => AddressMapApi | undefined) {
     currentItem.value = place;
     emitEvent(HOME_SELECT_ADDRESS, addressPayload(place, { cityName: currentCityName.value, cityId: cityId.value, selecttype: selecttype.value }));
     leaving = true;
-    void goBack(1);
+    void goBack(1, entry);
   }
 
   return {

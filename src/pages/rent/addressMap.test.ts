@@ -14,7 +14,7 @@ vi.mock('@/utils/http', async (original) => ({ ...(await original<typeof import(
 vi.mock('@/runtime/navigation', async (original) => ({ ...(await original<typeof import('@/runtime/navigation')>()), openPage: m.openPage, goBack: m.goBack }));
 vi.mock('@/runtime/feedback', async (original) => ({
   ...(await original<typeof import('@/runtime/feedback')>()),
-  getToast: () => ({ show: m.toast, loading: vi.fn(), success: vi.fn(), error: vi.fn(), close: vi.fn() }),
+  getToast: () => ({ show: m.toast, loading: vi.fn(() => () => undefined), success: vi.fn(), error: vi.fn(), close: vi.fn() }),
 }));
 
 const AddressMap = (await import('./addressMap.vue')).default;
@@ -169,7 +169,7 @@ describe('keyword search and choosing', () => {
         ? XM
         : { code: 0, msg: '', data: [{ name: '界外', address: '', location: '117.5,24.5' }, { name: '店', address: 'A', location: '118.1,24.5' }, { name: '店', address: 'B', location: '118.11,24.5' }] },
     );
-    const { wrapper: w } = mountPage({ ...QUERY, selecttype: 'r' });
+    const { wrapper: w, entry } = mountPage({ ...QUERY, selecttype: 'r' });
     await flushPromises();
     const rows = w.findAll('[data-testid="nearby-place"]');
     await rows[0].trigger('click');
@@ -177,6 +177,7 @@ describe('keyword search and choosing', () => {
     await rows[2].trigger('click');
     await rows[1].trigger('click');
     expect(emitted).toEqual([expect.objectContaining({ name: '店', address: 'B', storeFk: 'S1001', selecttype: 'r', cityId: '350200', cityName: '厦门', location: { longitude: '118.11', latitude: '24.5' } })]);
-    expect(m.goBack).toHaveBeenCalledTimes(1);
+    // Named after this page: a page opened on top in the meantime is not the one closed.
+    expect(m.goBack.mock.calls).toEqual([[1, entry]]);
   });
 });

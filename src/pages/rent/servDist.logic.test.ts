@@ -1,10 +1,11 @@
 // The store map's store, its controls without a store, and the three ways on.
+import type { PageEntry } from '@/runtime/navigation';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { getStorage, setStorage, useFakePlatform, type FakePlatform } from '@/platform';
 import { useUserStore } from '@/store/user';
 
-const m = vi.hoisted(() => ({ openPage: vi.fn(async (_u: string) => undefined), goBack: vi.fn(async (_n?: number) => undefined), toast: vi.fn() }));
+const m = vi.hoisted(() => ({ openPage: vi.fn(async (_u: string) => undefined), goBack: vi.fn(async (_n?: number, _from?: unknown) => undefined), toast: vi.fn() }));
 vi.mock('@/runtime/navigation', async (original) => ({ ...(await original<typeof import('@/runtime/navigation')>()), openPage: m.openPage, goBack: m.goBack }));
 vi.mock('@/runtime/feedback', async (original) => ({
   ...(await original<typeof import('@/runtime/feedback')>()),
@@ -76,7 +77,8 @@ describe('controls', () => {
     ['short-term', {}, 'open /pages/rent/carList'],
   ])('the main button in the %s flow', (_name, query, done) => {
     useUserStore().setServDistInfo(STORE);
-    const page = useServDist();
+    const entry = { route: 'pages/rent/servDist' } as PageEntry;
+    const page = useServDist(entry);
     page.load(query);
     page.show();
     page.confirm();
@@ -85,6 +87,8 @@ describe('controls', () => {
     expect(seen[0]).toBe(done);
     if (done.startsWith('goBack')) {
       expect(seen).toHaveLength(1);
+      // From this page: a page that came on top meanwhile keeps it from going back.
+      expect(m.goBack.mock.calls[0][1]).toBe(entry);
       expect(getStorage('isBuyServe')).toBe(true);
     }
   });

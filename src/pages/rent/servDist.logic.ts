@@ -5,7 +5,8 @@
 import { computed, ref } from 'vue';
 import { dialPhone, getStorage, openSystemMap, removeStorage, setStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';
-import { goBack, openPage } from '@/runtime/navigation';
+import { usePage } from '@/runtime/lifecycle';
+import { goBack, openPage, type PageEntry } from '@/runtime/navigation';
 import { drawablePoint } from '@/components/mapView.logic';
 import { KEY } from '@/pages/index/state';
 import { useUserStore, type ServDistInfo } from '@/store/user';
@@ -38,7 +39,8 @@ export interface ServDistQuery {
 const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export function useServDist() {
+/** `entry`: this page; "确定门店" goes back from it only while it is the top page. */
+export function useServDist(entry: PageEntry | null = usePage()) {
   const query = ref<ServDistQuery>({});
   const servInfo = ref<ServDistInfo>({});
   const userStore = useUserStore();
@@ -110,7 +112,7 @@ export function useServDist() {
       if (!needStore() || leaving) return;
       leaving = true;
       setStorage(IS_BUY_SERVE_KEY, true);
-      void goBack(2);
+      void goBack(2, entry);
       return;
     }
     if (textOf(q.toLong)) {

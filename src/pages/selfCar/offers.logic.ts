@@ -12,6 +12,11 @@ export const OFFER_DESCRIPTIONS: Readonly<Record<string, string>> = {
   全面保障: '全额赔付/三者100万/免折旧/免停运费',
 };
 
+/** The fixed description of a service name; "" for any other name. */
+export function descriptionOf(serviceName: unknown): string {
+  return typeof serviceName === 'string' && Object.hasOwn(OFFER_DESCRIPTIONS, serviceName) ? OFFER_DESCRIPTIONS[serviceName] : '';
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A reply's offers, each unchecked; entries that are not records are dropped. */

@@ -4,6 +4,7 @@ import { computed, reactive, ref, shallowRef } from 'vue';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { redirectTo } from '@/runtime/navigation';
+import { usePage } from '@/runtime/lifecycle';
 import { toQueryString } from '@/utils/query';
 import {
   buildCarCheckSubmission,
@@ -206,6 +207,8 @@ export function emptySlots(): ReturnPhotoSlot[] {
 
 /** The page's state and actions. */
 export function useReturnCar() {
+  // A reply that comes after the customer left this page moves no other page.
+  const page = usePage();
   const query = reactive<ReturnCarQuery>({ orderOID: '', orderId: '', carNumber: '', carModelId: '' });
   const slots = reactive<ReturnPhotoSlot[]>(emptySlots());
   const prepared = shallowRef<PreparedCheck | undefined>();
@@ -299,7 +302,7 @@ export function useReturnCar() {
       });
       const done = await withLoadingOk(() => submitCarCheck(submission), RETURN_MSG.submitting);
       if (!done) return;
-      await redirectTo(settlementUrl(query, car));
+      await redirectTo(settlementUrl(query, car), page);
     } finally {
       busy.value = false;
     }

@@ -5,6 +5,7 @@ import { setStorage, useFakePlatform, type FakePlatform, type HttpRequest } from
 import { CarCheckProjectId as ID } from '@/service/selfCar';
 import { customerDamageItem, maySign, readStoredCheck, useVehicleCar } from './vehicleCar.logic';
 import { useAddValueList } from './addValueList.logic';
+import { descriptionOf } from './offers.logic';
 
 const toast = vi.hoisted(() => ({ show: vi.fn(), loading: vi.fn(), close: vi.fn(), success: vi.fn(), error: vi.fn(), closeAll: vi.fn() }));
 const nav = vi.hoisted(() => ({ openPage: vi.fn(async (_url: string) => undefined), redirectTo: vi.fn(async (_url: string) => undefined) }));
@@ -43,6 +44,7 @@ describe('reading the stored check', () => {
   it.each([
     ['no exterior item', FULL.filter((i) => i.carCheckProjectFk !== ID.pickUpExterior), { exterior: [] }],
     ['no readings', FULL.filter((i) => Number(i.projectType) !== 4 || i.projectName), { readings: { oil: '', electric: 0, mileage: '' } }],
+    ['a damage point typed as text', [stored('D1', { projectType: '1', projectName: '左前门', imagePathList: ['d1.jpg'] })], { damage: [{ url: 'd1.jpg', name: '左前门' }] }],
   ])('%s', (_name, data, expected) => {
     expect(readStoredCheck(data, 'OID')).toMatchObject(expected);
   });
@@ -120,6 +122,62 @@ describe('the inspection page', () => {
     expect(calls('electricControl')).toEqual([]);
   });
 
+  describe('adding a photo', () => {
+    const POLICY = { dir: 'selfcar/d/', host: 'https://bucket.oss.test', policy: 'cG9s', accessid: 'AK', signature: 'c2ln' };
+    const photo = () => new File([new Uint8Array([1, 2, 3])], 'IMG_9.jpg', { type: 'image/jpeg' });
+    const photosOf = (page: ReturnType<typeof useVehicleCar>, id: string) => page.items.value.find((i) => i.carCheckProjectOID === id)?.imagePathList;
+
+    beforeEach(() => {
+      answers.getStsToken = ok({ SecurityToken: 'sts' });
+      answers.getPolicy = ok(POLICY);
+      fake.upload = () => ({ status: 200, body: '' });
+    });
+
+    it.each([
+      ['injureArr', ID.customerDamage, '补充车辆损伤照片'],
+      ['vehicleImgList', ID.pickUpExterior, ''],
+    ] as const)('a photo on %s goes onto its item and its card', async (key, itemId, name) => {
+      const page = useVehicleCar(QUERY);
+      await page.loadStored();
+      const before = page.photos[key].length;
+      await page.addPhoto(key, photo());
+      const url = page.photos[key].at(-1)!.url;
+      expect(url).toMatch(/^https:\/\/bucket\.oss\.test\/selfcar\/d\/[0-9a-z]+\.jpg$/);
+      expect(page.photos[key]).toHaveLength(before + 1);
+      expect(page.photos[key].at(-1)!.name).toBe(name);
+      expect(photosOf(page, itemId)?.at(-1)).toBe(url);
+      // The other card's item is left alone.
+      const other = itemId === ID.customerDamage ? ID.pickUpExterior : ID.customerDamage;
+      expect(photosOf(page, other)).not.toContain(url);
+    });
+
+    it.each([
+      ['refused credentials show their msg', () => (answers.getStsToken = { code: 1, msg: '凭证获取失败', data: null }), '凭证获取失败'],
+      ['a refused post is not stored', () => (fake.upload = () => ({ status: 403, body: '<Error/>' })), '上传失败'],
+      ['an unusable policy is not stored', () => (answers.getPolicy = ok({ dir: 'd/' })), '上传失败'],
+    ])('%s', async (_name, arrange, message) => {
+      const page = useVehicleCar(QUERY);
+      await page.loadStored();
+      arrange();
+      await page.addPhoto('injureArr', photo());
+      expect(toast.show).toHaveBeenCalledWith(message);
+      expect(page.photos.injureArr).toEqual([]);
+      expect(photosOf(page, ID.customerDamage)).toEqual([]);
+    });
+  });
+
+  it('a tap while an action is in flight sends nothing more', async () => {
+    const page = useVehicleCar(QUERY);
+    await page.loadStored();
+    await page.loadVerify();
+    await Promise.all([page.openProtection(), page.openProtection(), page.refresh(), page.unlock()]);
+    expect([calls('getValueAddedServiceConfig').length, calls('getOldCarCheckDetailList').length, calls('electricControl').length]).toEqual([1, 1, 0]);
+    await Promise.all([page.unlock(), page.unlock()]);
+    expect(calls('electricControl')).toHaveLength(1);
+    await Promise.all([page.submit(), page.submit()]);
+    expect(calls('selfPickReturnCar')).toHaveLength(1);
+  });
+
   it('a failed power-on sends no unlock; a failed unlock stays on step 1; both done: step 2', async () => {
     const page = useVehicleCar(QUERY);
     await page.loadStored();
@@ -148,6 +206,21 @@ describe('the inspection page', () => {
     expect(calls('selfPickReturnCar')).toHaveLength(1);
     expect(calls('createCarRentOrderPersonSignTask').map((r) => r.query?.checkId)).toEqual(['CK-1', 'CK-1']);
     expect(nav.openPage).toHaveBeenCalledWith('/pages/rent/electronicSign?signTaskId=ST-NEW');
+  });
+
+  it('a tap while the e-signature page is still opening creates no second task', async () => {
+    let opened!: () => void;
+    nav.openPage.mockImplementationOnce(() => new Promise<undefined>((resolve) => (opened = () => resolve(undefined))));
+    const page = useVehicleCar(QUERY);
+    await page.loadStored();
+    const first = page.submit();
+    await vi.waitFor(() => expect(nav.openPage).toHaveBeenCalledTimes(1));
+    await page.submit();
+    await page.viewSign();
+    expect(calls('createCarRentOrderPersonSignTask')).toHaveLength(1);
+    expect(nav.openPage).toHaveBeenCalledTimes(1);
+    opened();
+    await first;
   });
 
   it('a reply without carCheckFk or task id stops with its msg', async () => {
@@ -191,6 +264,14 @@ describe('the inspection page', () => {
 });
 
 describe('offers', () => {
+  it.each([
+    ['尊享服务', '全额赔付(不含轮胎玻璃)/三者100万/车损10000元以下免折旧/车损1500以下免收停运损失费'],
+    ['全面保障', '全额赔付/三者100万/免折旧/免停运费'],
+    ['基础保障', ''],
+    ['constructor', ''],
+    [undefined, ''],
+  ])('the description of %j', (name, text) => expect(descriptionOf(name)).toBe(text));
+
   it('checking one then another leaves only the second; unchecking clears the choice and the total', async () => {
     const fake = useFakePlatform();
     const offers = [

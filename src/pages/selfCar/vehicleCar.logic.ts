@@ -5,7 +5,8 @@ import { computed, reactive, ref } from 'vue';
 import { dialPhone } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
-import { openPage } from '@/runtime/navigation';
+import { usePage } from '@/runtime/lifecycle';
+import { isOnTop, openPage } from '@/runtime/navigation';
 import { fetchUploadCredentials } from '@/service/common';
 import {
   buildCarCheckSubmission,
@@ -22,6 +23,7 @@ import {
 } from '@/service/selfCar';
 import { apiRequest } from '@/utils/http';
 import { toQueryString } from '@/utils/index';
+import { oneAtATime } from '@/utils/oneAtATime';
 import { withLoading } from './loading';
 import { amountText, chargeChosen, offersOf, useOfferChoice } from './offers.logic';
 
@@ -106,7 +108,7 @@ export function readStoredCheck(data: unknown, orderOID: string): StoredCheckVie
   const exterior = (byId(ID.pickUpExterior)?.imagePathList ?? []).map((url) => ({ url }));
   const damage: CheckPhoto[] = [];
   for (const item of items) {
-    if (item.projectType === 1 && item.imagePathList.length > 0) damage.push(...item.imagePathList.map((url) => ({ url, name: textOf(item.projectName) })));
+    if (Number(item.projectType) === 1 && item.imagePathList.length > 0) damage.push(...item.imagePathList.map((url) => ({ url, name: textOf(item.projectName) })));
   }
   damage.push(...(byId(ID.customerDamage)?.imagePathList ?? []).map((url) => ({ url, name: '车辆损伤照片' })));
   const reading = (id: string) => byId(id)?.remark;
@@ -147,6 +149,9 @@ export function percentOf(level: unknown): number {
 export type PhotoCardKey = 'vehicleImgList' | 'injureArr';
 
 export function useVehicleCar(query: VehicleCarQuery) {
+  // A reply that comes after the customer left this page (or another covers it) opens nothing.
+  const page = usePage();
+  const open = (url: string): Promise<void> => (page && !isOnTop(page) ? Promise.resolve() : openPage(url));
   const step = ref<1 | 2>(1);
   const items = ref<CarCheckItem[]>([]);
   const photos = reactive<Record<PhotoCardKey, CheckPhoto[]>>({ vehicleImgList: [], injureArr: [] });
@@ -162,7 +167,8 @@ export function useVehicleCar(query: VehicleCarQuery) {
   const popupOpen = ref(false);
   /** The stored check of this page's submission; a retry only asks for the sign task again. */
   let carCheckFk = '';
-  let busy = false;
+  /** One action of the page at a time: a tap while one is in flight does nothing. */
+  const once = oneAtATime((action: () => Promise<void>) => action());
 
   const orderOID = () => query.orderOID ?? '';
   const position = (): OperatorPosition => ({ longitude: query.operateLongitude ?? '', latitude: query.operateLatitude ?? '', address: query.operateAddress ?? '' });
@@ -188,6 +194,11 @@ export function useVehicleCar(query: VehicleCarQuery) {
     belongings.value = view.belongings;
   }
 
+  /** "刷新数据". */
+  function refresh(): Promise<void> {
+    return once(loadStored);
+  }
+
   /** Mounted, and each time the page shows again (back from the e-signature page). */
   async function loadVerify(): Promise<void> {
     const reply = await withLoading(PLACE, () =>
@@ -197,51 +208,48 @@ export function useVehicleCar(query: VehicleCarQuery) {
     detail.value = isRecord(reply.data) ? (reply.data as ShortRentOrderVerifyDetail) : null;
   }
 
+  /** A photo picked on a card: stored in object storage, then its address on the card's item and list. */
   async function addPhoto(key: PhotoCardKey, file: File): Promise<void> {
-    const toast = getToast();
-    toast.loading('上传中...');
-    let url = '';
-    try {
-      const credentials = await fetchUploadCredentials();
-      if (refused(credentials)) return;
-      url = (await uploadByPostPolicy(file, credentials.data)).url;
-    } catch (err) {
-      debugLog('warn', PLACE, 'photo not stored', err);
-      toast.show('上传失败');
-      return;
-    } finally {
-      toast.close();
-    }
-    const itemId = key === 'injureArr' ? ID.customerDamage : ID.pickUpExterior;
-    const item = items.value.find((i) => i.carCheckProjectOID === itemId);
-    if (item) item.imagePathList = [...(item.imagePathList ?? []), url];
-    photos[key] = [...photos[key], key === 'injureArr' ? { url, name: '补充车辆损伤照片' } : { url, name: '' }];
+    await once(async () => {
+      const toast = getToast();
+      toast.loading('上传中...');
+      let url = '';
+      try {
+        const credentials = await fetchUploadCredentials();
+        if (refused(credentials)) return;
+        url = (await uploadByPostPolicy(file, credentials.data)).url;
+      } catch (err) {
+        debugLog('warn', PLACE, 'photo not stored', err);
+        toast.show('上传失败');
+        return;
+      } finally {
+        toast.close();
+      }
+      const itemId = key === 'injureArr' ? ID.customerDamage : ID.pickUpExterior;
+      const item = items.value.find((i) => i.carCheckProjectOID === itemId);
+      if (item) item.imagePathList = [...(item.imagePathList ?? []), url];
+      photos[key] = [...photos[key], key === 'injureArr' ? { url, name: '补充车辆损伤照片' } : { url, name: '' }];
+    });
   }
 
   /** "开锁，检查内饰 \ 油表": power on, then unlock; step 2 only after both. */
   async function unlock(): Promise<void> {
-    if (busy) return;
-    if (photos.vehicleImgList.length === 0) {
-      getToast().show('车辆外观数据为空，请联系门店');
-      return;
-    }
-    busy = true;
-    try {
+    await once(async () => {
+      if (photos.vehicleImgList.length === 0) {
+        getToast().show('车辆外观数据为空，请联系门店');
+        return;
+      }
       const power = await withLoading(PLACE, () => switchCarPower(fields(), 2));
       if (!power || refused(power)) return;
       const lock = await withLoading(PLACE, () => switchCarLock(fields(), 1));
       if (!lock || refused(lock)) return;
       step.value = 2;
-    } finally {
-      busy = false;
-    }
+    });
   }
 
   /** "完成验车, 签署电子合同": the check (once), then its sign task and the e-signature page. */
   async function submit(): Promise<void> {
-    if (busy) return;
-    busy = true;
-    try {
+    await once(async () => {
       if (!carCheckFk) {
         const submission = buildCarCheckSubmission('pickup', {
           orderId: query.orderId ?? '',
@@ -271,14 +279,13 @@ export function useVehicleCar(query: VehicleCarQuery) {
         getToast().show(task.msg);
         return;
       }
-      void openPage(`/pages/rent/electronicSign?${toQueryString({ signTaskId })}`);
-    } finally {
-      busy = false;
-    }
+      // Held until the e-signature page is up: a second tap meanwhile would create another task.
+      await open(`/pages/rent/electronicSign?${toQueryString({ signTaskId })}`);
+    });
   }
 
-  function viewSign(): void {
-    void openPage(`/pages/rent/electronicSign?${toQueryString({ isView: '1', businessId: orderOID() })}`);
+  function viewSign(): Promise<void> {
+    return once(() => openPage(`/pages/rent/electronicSign?${toQueryString({ isView: '1', businessId: orderOID() })}`));
   }
 
   function contactStore(): void {
@@ -287,21 +294,22 @@ export function useVehicleCar(query: VehicleCarQuery) {
 
   /** "添加保障": the offers, all unchecked, in the popup. */
   async function openProtection(): Promise<void> {
-    const reply = await withLoading(PLACE, () => fetchValueAddedServiceConfig({ storeId: query.storeId ?? '', carModelId: query.carModelId ?? '', rentDays: query.rentDays ?? '' }));
-    if (!reply || refused(reply)) return;
-    protection.set(offersOf(reply.data));
-    popupOpen.value = true;
+    await once(async () => {
+      const reply = await withLoading(PLACE, () => fetchValueAddedServiceConfig({ storeId: query.storeId ?? '', carModelId: query.carModelId ?? '', rentDays: query.rentDays ?? '' }));
+      if (!reply || refused(reply)) return;
+      protection.set(offersOf(reply.data));
+      popupOpen.value = true;
+    });
   }
 
   async function buyProtection(): Promise<void> {
-    if (busy || charged.value) return;
-    busy = true;
-    try {
+    if (charged.value) return;
+    await once(async () => {
       const offer = await chargeChosen(PLACE, query.orderId ?? '', protection.chosen.value);
       if (!offer) return;
       charged.value = true;
       popupOpen.value = false;
-      void openPage(
+      await open(
         `/pages/rent/paycenter?${toQueryString({
           orderOID: orderOID(),
           orderNo: query.orderId ?? '',
@@ -312,9 +320,7 @@ export function useVehicleCar(query: VehicleCarQuery) {
           getStoreId: textOf(detail.value?.storeId),
         })}`,
       );
-    } finally {
-      busy = false;
-    }
+    });
   }
 
   return {
@@ -331,6 +337,7 @@ export function useVehicleCar(query: VehicleCarQuery) {
     protection,
     popupOpen,
     loadStored,
+    refresh,
     loadVerify,
     addPhoto,
     unlock,

@@ -4,7 +4,7 @@ import type { UploaderFileListItem } from 'vant';
 vi.mock('@/utils/http', () => ({ apiRequest: vi.fn() }));
 vi.mock('@/runtime/navigation', () => ({ openPage: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/service/user', () => ({ fetchBlobFromUrl: vi.fn(async () => new Blob(['x'.repeat(512)])) }));
-const toast = vi.hoisted(() => ({ show: vi.fn(), loading: vi.fn(), close: vi.fn(), success: vi.fn(), error: vi.fn(), closeAll: vi.fn() }));
+const toast = vi.hoisted(() => ({ show: vi.fn(), loading: vi.fn(() => () => toast.close()), close: vi.fn(), success: vi.fn(), error: vi.fn(), closeAll: vi.fn() }));
 vi.mock('@/runtime/feedback', () => ({ getToast: () => toast }));
 
 import { apiRequest } from '@/utils/http';

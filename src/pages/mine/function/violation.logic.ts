@@ -148,7 +148,7 @@ export function useViolationDetail(deps: DetailDeps) {
     if (!item || !file) return;
     item.status = 'uploading';
     item.message = UPLOADING_MSG;
-    getToast().loading(UPLOADING_MSG);
+    const endLoading = getToast().loading(UPLOADING_MSG);
     try {
       const res = await replyOf(fetchUploadCredentials(), 'mine/violation', 'upload credentials');
       if (!res || res.code !== 0 || !isRecord(res.data)) {
@@ -167,7 +167,7 @@ export function useViolationDetail(deps: DetailDeps) {
       debugLog('warn', 'mine/violationdetail', 'voucher not stored', err);
       failed(item);
     } finally {
-      getToast().close();
+      endLoading();
     }
   }
 

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 
 vi.mock('@/utils/http', () => ({ apiRequest: vi.fn() }));
 vi.mock('@/runtime/navigation', () => ({ openPage: vi.fn(() => Promise.resolve()) }));
-const toast = vi.hoisted(() => ({ show: vi.fn(), loading: vi.fn(), close: vi.fn(), success: vi.fn(), error: vi.fn(), closeAll: vi.fn() }));
+const toast = vi.hoisted(() => ({ show: vi.fn(), loading: vi.fn(() => () => toast.close()), close: vi.fn(), success: vi.fn(), error: vi.fn(), closeAll: vi.fn() }));
 vi.mock('@/runtime/feedback', () => ({ getToast: () => toast }));
 
 import { apiRequest } from '@/utils/http';

@@ -243,10 +243,10 @@ export function useSigning(deps: SigningDeps) {
     const channel = type.value;
     busy.value = true;
     const loading = channel === 'jd';
-    if (loading) getToast().loading(SIGNING_MSG);
+    const endLoading = loading ? getToast().loading(SIGNING_MSG) : () => undefined;
     try {
       const res = await replyOf(sendChannelCall(signCall(channel, info, kept, form.verCode)), 'mine/withholding', 'signing');
-      if (loading) getToast().close();
+      endLoading();
       if (!res) return;
       if (res.code !== 0) return showReplyMsg(res.msg);
       signed.value = true;

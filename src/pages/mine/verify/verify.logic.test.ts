@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('@/utils/http', () => ({ apiRequest: vi.fn() }));
 vi.mock('@/runtime/navigation', () => ({ switchTab: vi.fn(() => Promise.resolve()), openPage: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/service/selfCar', async (orig) => ({ ...(await orig<typeof import('@/service/selfCar')>()), uploadCommonFile: vi.fn() }));
-const toast = vi.hoisted(() => ({ show: vi.fn(), loading: vi.fn(), close: vi.fn(), success: vi.fn(), error: vi.fn(), closeAll: vi.fn() }));
+const toast = vi.hoisted(() => ({ show: vi.fn(), loading: vi.fn(() => () => toast.close()), close: vi.fn(), success: vi.fn(), error: vi.fn(), closeAll: vi.fn() }));
 vi.mock('@/runtime/feedback', () => ({ getToast: () => toast }));
 
 import { apiRequest } from '@/utils/http';

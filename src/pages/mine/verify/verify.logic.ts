@@ -390,9 +390,9 @@ export function useVerify(deps: VerifyDeps = {}) {
     pictures[side] = url;
 
     const call = recognitionCall(type.value, kindNow, side, url);
-    getToast().loading(RECOGNISING_MSG);
+    const endLoading = getToast().loading(RECOGNISING_MSG);
     const res = await quietly(apiRequest({ url: call.url, method: 'POST', data: call.data }), 'recognition');
-    getToast().close();
+    endLoading();
     if (!res || !current()) return;
     if (res.code !== 0) return showReplyMsg(res.msg);
     const value = dataValueOf(res.data);
@@ -409,10 +409,10 @@ export function useVerify(deps: VerifyDeps = {}) {
     const nationality = frontResult && typeof frontResult.nationality === 'string' ? frontResult.nationality : undefined;
     const call = submitCall(query.value, state, nationality);
     busy.value = true;
-    getToast().loading(SUBMITTING_MSG);
+    const endLoading = getToast().loading(SUBMITTING_MSG);
     try {
       const res = await quietly(apiRequest({ url: call.url, method: 'POST', data: call.data }), 'submission');
-      getToast().close();
+      endLoading();
       if (!res) return;
       if (res.code !== 0) return showReplyMsg(res.msg);
       if (query.value.routeName !== 'usePerson') void deps.refreshUser?.();
