@@ -70,7 +70,7 @@ function serve(dir: string, gzip: boolean): Promise<{ server: Server; origin: st
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-store' };
-    const compress = gzip && /\b(js|css|html|svg|json)\b/.test(type) && /gzip/.test(String(req.headers['accept-encoding']));
+    const compress = gzip && /^(text\/(javascript|css|html)|image\/svg|application\/json)/.test(type) && /gzip/.test(String(req.headers['accept-encoding']));
     const body = compress ? gzipOf(file) : readFileSync(file);
     if (compress) headers['Content-Encoding'] = 'gzip';
     res.writeHead(200, headers).end(body);
