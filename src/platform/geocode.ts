@@ -10,7 +10,8 @@ export function emptyAddress(): AddressFields {
   return { address: '', country: '', province: '', city: '', district: '', street: '', streetNum: '', poiName: '' };
 }
 
-// The service gives an empty list instead of a text for fields it has no value for.
+// The service gives an empty list instead of a text for fields it has no value for, so unlike the
+// reply reader `text` (utils/readers) only texts and numbers read as text here.
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }

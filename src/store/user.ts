@@ -7,6 +7,7 @@ import type { ToastController } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { fetchCurrentUser } from '@/service/common';
 import { onSignInExpired } from '@/utils/signInExpiry';
+import { isLooseRecord } from '@/utils/readers';
 
 export interface UserInfo {
   ucmlUseroid: string;
@@ -37,7 +38,6 @@ interface KeptUserState {
 
 export const USER_STORAGE_KEY = 'user';
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const isSignedIn = () => getStorage('metadata') !== undefined;
 
@@ -45,7 +45,7 @@ const filledText = (v: unknown) => typeof v === 'string' && v !== '';
 
 /** A stored user record that can stand for the user: a record that names the account or the phone. */
 function readableUser(v: unknown): UserInfo | undefined {
-  return isRecord(v) && (filledText(v.ucmlUseroid) || filledText(v.mobile)) ? (v as UserInfo) : undefined;
+  return isLooseRecord(v) && (filledText(v.ucmlUseroid) || filledText(v.mobile)) ? (v as UserInfo) : undefined;
 }
 
 interface Restored extends KeptUserState {
@@ -55,7 +55,7 @@ interface Restored extends KeptUserState {
 
 function restore(): Restored {
   const kept = getStorage<Partial<KeptUserState>>(USER_STORAGE_KEY);
-  const state = isRecord(kept) ? kept : {};
+  const state = isLooseRecord(kept) ? kept : {};
   // Without a sign-in record nobody is signed in, whatever the kept state still says. With one,
   // either key may have been damaged: the other one still names the user.
   const signedIn = isSignedIn();
@@ -65,8 +65,8 @@ function restore(): Restored {
   if (user && !stored) setStorage('userInfo', user);
   return {
     userInfo: user ?? null,
-    servDistInfo: isRecord(state.servDistInfo) ? state.servDistInfo : {},
-    orderSel: isRecord(state.orderSel) ? state.orderSel : {},
+    servDistInfo: isLooseRecord(state.servDistInfo) ? state.servDistInfo : {},
+    orderSel: isLooseRecord(state.orderSel) ? state.orderSel : {},
     userMissing: signedIn && !user,
   };
 }
@@ -106,8 +106,8 @@ export const useUserStore = defineStore('user', () => {
       debugLog('warn', 'store/user', 'user record not fetched', err instanceof Error ? err.message : '');
       return;
     }
-    if (!isRecord(reply)) return;
-    if (reply.code === 0 && isRecord(reply.data)) {
+    if (!isLooseRecord(reply)) return;
+    if (reply.code === 0 && isLooseRecord(reply.data)) {
       if (!isSignedIn()) return;
       userInfo.value = reply.data as UserInfo;
       setStorage('userInfo', reply.data);

@@ -15,6 +15,7 @@ import { debugLog } from '@/runtime/log';
 import { openPage } from '@/runtime/navigation';
 import { endSignIn } from './signInExpiry';
 import { getPlatformSource } from './utils';
+import { isRecord } from './readers';
 
 export type RequestValue = string | number | boolean | null | undefined;
 /** Flat request fields. An undefined field is left out; null travels and signs as the empty text. */
@@ -220,11 +221,6 @@ function endExpiredSignIn(): void {
   void nextTick(() =>
     openPage(SIGN_IN_PAGE).catch((err) => debugLog('warn', 'utils/http', 'sign-in page not opened', err)),
   );
-}
-
-/** A reply body the callers can read as an envelope: a record (not null, not a list). */
-function isRecord(body: unknown): boolean {
-  return body !== null && typeof body === 'object' && !Array.isArray(body);
 }
 
 function settle<T>(options: RequestOptions, response: HttpResponse, toast: ToastController): ReplyEnvelope<T> {

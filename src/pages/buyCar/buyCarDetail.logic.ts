@@ -16,6 +16,7 @@ import { apiRequest, type ReplyEnvelope } from '@/utils/http';
 import { fitToScreenWidth } from '@/utils/index';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { toQueryString } from '@/utils/query';
+import { isLooseRecord } from '@/utils/readers';
 
 const PLACE = 'buyCar/buyCarDetail';
 
@@ -88,7 +89,6 @@ export function fetchFinancialSchemeList(carModelFk: string, carCategory: CarCat
 }
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function stateOf(query: BuyCarDetailQuery): BuyCarDetailState {
   return {
@@ -120,7 +120,7 @@ export function detailRequestFields(state: BuyCarDetailState, servDistInfo: Reco
     setStorage(IS_BUY_SERVE_KEY, false);
   }
   const home = getStorage<unknown>(HOME_RECORD_KEY);
-  if (isRecord(home) && text(home.cityid) !== '' && text(home.cityid) === text(state.value1)) {
+  if (isLooseRecord(home) && text(home.cityid) !== '' && text(home.cityid) === text(state.value1)) {
     const id = text(home.getstrogeid);
     if (id !== '') fields.storeFk = id;
   }
@@ -131,7 +131,7 @@ export function detailRequestFields(state: BuyCarDetailState, servDistInfo: Reco
 
 function pictureGroup(detail: RentBuyCarDetail, key: string): string[] | undefined {
   const groups = detail.carModelPictureList;
-  if (!isRecord(groups)) return undefined;
+  if (!isLooseRecord(groups)) return undefined;
   const list = groups[key];
   return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '') : undefined;
 }
@@ -217,7 +217,7 @@ export interface StoreLines {
 
 /** What the store block shows: the car's store, the fallback store where it lacks a value. */
 export function storeLines(store: ViewingStore | null | undefined, fallback: PickedStore): StoreLines {
-  const s = isRecord(store) ? store : {};
+  const s = isLooseRecord(store) ? store : {};
   return {
     name: text(s.name) || text(fallback.strogename),
     address: text(s.address) || text(fallback.address),
@@ -227,7 +227,7 @@ export function storeLines(store: ViewingStore | null | undefined, fallback: Pic
 
 /** The number the store's phone icon dials: the car's store's, else the fallback store's. */
 export function storePhone(store: ViewingStore | null | undefined, fallback: PickedStore): string {
-  return text(isRecord(store) ? store.tel : undefined) || text(fallback.tel);
+  return text(isLooseRecord(store) ? store.tel : undefined) || text(fallback.tel);
 }
 
 /** A coordinate as a plain decimal, or "" when it is not a number. */
@@ -295,7 +295,7 @@ export function useBuyCarDetail() {
       if (text(reply.msg)) toast.show(reply.msg);
       return;
     }
-    const data: RentBuyCarDetail = isRecord(reply.data) ? reply.data : {};
+    const data: RentBuyCarDetail = isLooseRecord(reply.data) ? reply.data : {};
     carInfo.value = data;
     images.value = galleryOf(data);
     const colors = text(data.vehicleColor);
@@ -316,14 +316,14 @@ export function useBuyCarDetail() {
   /** Every show: the detail and the plans side by side, then the fallback store from what is held now. */
   function show(): Promise<unknown> {
     const both = Promise.all([loadDetail(), loadPlans()]);
-    const own = isRecord(carInfo.value.storeDetailDto) ? carInfo.value.storeDetailDto : {};
+    const own = isLooseRecord(carInfo.value.storeDetailDto) ? carInfo.value.storeDetailDto : {};
     fallbackStore.value = { ...own, ...addMdStore.addMd };
     return both;
   }
 
   /** "更多门店": the store picker, for the page's city. */
   function openStores(): Promise<void> {
-    const own = isRecord(carInfo.value.storeDetailDto) ? carInfo.value.storeDetailDto : {};
+    const own = isLooseRecord(carInfo.value.storeDetailDto) ? carInfo.value.storeDetailDto : {};
     userStore.setServDistInfo({ ...userStore.servDistInfo, ...own });
     const s = state.value;
     const query = {
@@ -347,7 +347,7 @@ export function useBuyCarDetail() {
       return;
     }
     const store = carInfo.value.storeDetailDto;
-    if (!isRecord(store)) return;
+    if (!isLooseRecord(store)) return;
     const url = navigationUrl(getStorage(POI_KEY), store);
     if (!(await openUrl(url))) debugLog('warn', PLACE, 'navigation page not opened');
   }

@@ -7,6 +7,7 @@ import { debugLog } from '@/runtime/log';
 import { apiRequest } from '@/utils/http';
 import { toQueryString } from '@/utils/index';
 import { pictureAddress } from '../active.logic';
+import { isRecord } from '@/utils/readers';
 
 export const SECTION_LIST_PATH = '/config/getSectionByClassId';
 /** The content class the activities are published under. */
@@ -27,7 +28,6 @@ export interface ActivitySection {
   isNow: unknown;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** An entry with `isNow` 1 shows the badge and does not open (a text "1" counts as 1). */

@@ -14,7 +14,8 @@ import { toQueryString } from '@/utils/query';
 import { emptyCard, type AssistantCard } from './assistantCard';
 
 export { emptyCard, type AssistantCard };
-import { isRecord, showReplyMsg, text } from './state';
+import { showReplyMsg } from './state';
+import { isLooseRecord, text } from '@/utils/readers';
 
 export const ASSISTANT_PATH = '/short/order/getdrivingAssistant';
 export const EMERGENCY_PATH = '/short/order/updateUserEmergency';
@@ -177,7 +178,7 @@ export interface AssistantDeps {
 
 function signedInUserOID(): string {
   const rec = getStorage<{ userOID?: unknown }>('metadata');
-  return isRecord(rec) ? text(rec.userOID) : '';
+  return isLooseRecord(rec) ? text(rec.userOID) : '';
 }
 
 function finite(value: unknown): number | undefined {
@@ -254,12 +255,12 @@ export function useAssistant(deps: AssistantDeps, card: AssistantCard = reactive
       return;
     }
     if (mine !== seq) return;
-    if (!isRecord(reply)) return;
+    if (!isLooseRecord(reply)) return;
     if (reply.code !== 0) {
       showReplyMsg(reply.msg);
       return;
     }
-    const list = Array.isArray(reply.data) ? reply.data.filter(isRecord) : [];
+    const list = Array.isArray(reply.data) ? reply.data.filter(isLooseRecord) : [];
     const first = list[0] as DrivingAssistantOrder | undefined;
     if (!first || first.flag !== true) {
       clearOrder(first ? { ...first, flag: false } : {});
@@ -342,7 +343,7 @@ export function useAssistant(deps: AssistantDeps, card: AssistantCard = reactive
     } finally {
       saving = false;
     }
-    if (!isRecord(reply)) return;
+    if (!isLooseRecord(reply)) return;
     if (reply.code !== 0) {
       showReplyMsg(reply.msg);
       return;

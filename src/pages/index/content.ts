@@ -9,7 +9,8 @@ import { fetchSliderList } from '@/service/config';
 import type { RentBuyCar } from '@/service/rentBuy';
 import { apiRequest } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
-import { isRecord, showReplyMsg, text } from './state';
+import { showReplyMsg } from './state';
+import { isLooseRecord, text } from '@/utils/readers';
 
 export const NEW_CAR_PATH = '/app/rentBuy/home/newCar';
 export const DECORATE_PATH = '/appDecorateConfig/list.do';
@@ -68,12 +69,12 @@ async function listOf<T>(request: () => Promise<unknown>, place: string): Promis
     debugLog('warn', `pages/index ${place}`, 'request failed', err);
     return undefined;
   }
-  if (!isRecord(reply)) return undefined;
+  if (!isLooseRecord(reply)) return undefined;
   if (reply.code !== 0) {
     showReplyMsg(reply.msg);
     return undefined;
   }
-  return Array.isArray(reply.data) ? (reply.data.filter(isRecord) as T[]) : [];
+  return Array.isArray(reply.data) ? (reply.data.filter(isLooseRecord) as T[]) : [];
 }
 
 /** Slides and leasing cards of the home tab. */

@@ -22,7 +22,8 @@ import {
 } from '@/utils/rentTime';
 import { buildServDistInfo, firstStore, keepServDistInfo } from '@/pages/rent/stroge.logic';
 import { saveSearch } from './search';
-import { KEY, isRecord, position, text, type HomeSearch } from './state';
+import { KEY, position, type HomeSearch } from './state';
+import { isLooseRecord, text } from '@/utils/readers';
 
 export { toYearDate, leaseLengthText };
 
@@ -141,7 +142,7 @@ export async function locateNearestStore(s: HomeSearch): Promise<void> {
     debugLog('warn', 'pages/index locateNearestStore', 'city not found', err);
     return;
   }
-  if (stale() || city.code !== 0 || !isRecord(city.data)) return;
+  if (stale() || city.code !== 0 || !isLooseRecord(city.data)) return;
   l.name = text(city.data.name);
   l.returnname = l.name;
   l.cityid = text(city.data.regionaldataoid);
@@ -158,7 +159,7 @@ export async function locateNearestStore(s: HomeSearch): Promise<void> {
   }
   if (stale() || stores.code !== 0) return;
   const store = firstStore(stores.data);
-  if (!isRecord(store)) return;
+  if (!isLooseRecord(store)) return;
 
   const id = text(store.id);
   const name = text(store.name);
@@ -234,7 +235,7 @@ export async function loadStoreTimes(s: HomeSearch, storeId: string, mode: '' | 
     return;
   }
   if (seq !== s.seq.times) return;
-  if (!isRecord(reply) || reply.code !== 0 || !isRecord(reply.data)) return;
+  if (!isLooseRecord(reply) || reply.code !== 0 || !isLooseRecord(reply.data)) return;
   const slots = reply.data as RentTimeSlots;
   const f = s.form;
   const next = slotTimes(slots.nextTimesList);
@@ -275,7 +276,7 @@ export async function loadDoorTimes(s: HomeSearch, circle?: string): Promise<voi
   // when there is no circle to ask yet.
   const seq = ++s.seq.times;
   const kept = getStorage<{ getCarServiceCircleOID?: unknown }>(KEY.location);
-  const oid = circle || text(isRecord(kept) ? kept.getCarServiceCircleOID : undefined);
+  const oid = circle || text(isLooseRecord(kept) ? kept.getCarServiceCircleOID : undefined);
   if (!oid) return;
   const start = doorStartTime(f.getdate);
   let replies;
@@ -290,7 +291,7 @@ export async function loadDoorTimes(s: HomeSearch, circle?: string): Promise<voi
   }
   if (seq !== s.seq.times) return;
   const [first] = replies;
-  if (!isRecord(first) || first.code !== 0) return;
+  if (!isLooseRecord(first) || first.code !== 0) return;
   const entry = list<{ date?: unknown; time?: unknown }>(first.data)[0];
   const day = parseDate(entry?.date);
   if (!entry || !day) return;

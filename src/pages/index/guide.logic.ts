@@ -6,6 +6,7 @@ import { debugLog } from '@/runtime/log';
 import { apiRequest } from '@/utils/http';
 import type { AppDecorateConfig as DecorateText } from '@/pages/rent/orderDetail.prices';
 import { pictureAddress } from '../active.logic';
+import { isRecord } from '@/utils/readers';
 
 export const GUIDE_LIST_PATH = '/appDecorateConfig/list.do';
 
@@ -25,7 +26,6 @@ export interface GuideCard {
   Content: string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The base address followed directly by the path; no picture for an entry without a path. */

@@ -27,19 +27,8 @@ import {
   locateNearestStore,
   promptForLocation,
 } from './defaults';
-import {
-  DOOR_TITLE,
-  KEY,
-  STORE_TITLE,
-  isRecord,
-  position,
-  showReplyMsg,
-  text,
-  type HomeSearch,
-  type PickReturnSide,
-  type RentalSearch,
-  type RentalTimeChoice,
-} from './state';
+import { DOOR_TITLE, KEY, STORE_TITLE, position, showReplyMsg, type HomeSearch, type PickReturnSide, type RentalSearch, type RentalTimeChoice } from './state';
+import { isLooseRecord, text } from '@/utils/readers';
 
 export const MSG = {
   refusedLocation: '选择取车地址需要获取您的附近门店信息，您已拒绝获取定位信息，请前往设置中心开启定位服务',
@@ -58,7 +47,7 @@ const toast = (message: string) => getToast().show(message);
 
 function storedSearch(): RentalSearch | undefined {
   const stored = getStorage<RentalSearch>(KEY.search);
-  return isRecord(stored) ? stored : undefined;
+  return isLooseRecord(stored) ? stored : undefined;
 }
 
 /** Stores the search under "selectCarObj"; the return switch is taken from the stored record first. */
@@ -133,7 +122,7 @@ export async function refreshReturnSwitch(s: HomeSearch, silent: boolean): Promi
   }
   if (seq !== s.seq.returnSwitch) return;
   const f = s.form;
-  const answer = isRecord(reply) ? reply.data : undefined;
+  const answer = isLooseRecord(reply) ? reply.data : undefined;
   if (answer === true) {
     f.disable = false;
     if (!f.checked) returnWherePickedUp(s);
@@ -164,13 +153,13 @@ function storeChoice(s: HomeSearch): void {
 
 /** "HOME_TASK_UP": a store for the pick-up side ("g") or the return side (any other type). */
 export function onStoreChosen(s: HomeSearch, p: StoreTaskPayload): void {
-  if (!isRecord(p)) return;
+  if (!isLooseRecord(p)) return;
   const l = s.loc;
   l.lonAndLat = position(p.longitude, p.latitude);
   const storeId = text(p.getstrogeid);
   if (p.type === 'g') {
     const kept = getStorage<{ getstrogeid?: unknown }>(KEY.location);
-    if (storeId !== text(isRecord(kept) ? kept.getstrogeid : undefined)) void loadStoreTimes(s, storeId, 'change');
+    if (storeId !== text(isLooseRecord(kept) ? kept.getstrogeid : undefined)) void loadStoreTimes(s, storeId, 'change');
     l.name = text(p.seletcity);
     l.cityid = text(p.cityid);
     l.getstroge = text(p.strogename);
@@ -187,7 +176,7 @@ export function onStoreChosen(s: HomeSearch, p: StoreTaskPayload): void {
 
 /** "HOME_SELECT_ADDRESS": a delivery place ("g") or a collection place, with the store serving it. */
 export function onAddressChosen(s: HomeSearch, p: SelectAddressPayload): void {
-  if (!isRecord(p)) return;
+  if (!isLooseRecord(p)) return;
   const l = s.loc;
   const circle = text(p.storeServiceCircleOID);
   void loadDoorTimes(s, circle);
@@ -226,7 +215,7 @@ export function onAddressChosen(s: HomeSearch, p: SelectAddressPayload): void {
 
 /** "SELECT_CITY": only door mode takes the city here; in store mode the store picker answers. */
 export function onCityChosen(s: HomeSearch, p: SelectCityPayload): void {
-  if (!s.form.isSendCar || !isRecord(p)) return;
+  if (!s.form.isSendCar || !isLooseRecord(p)) return;
   const l = s.loc;
   if (p.selecttype === 'g') {
     l.name = text(p.cityName);
@@ -241,7 +230,7 @@ export function onCityChosen(s: HomeSearch, p: SelectCityPayload): void {
 
 /** "HOME_SELECT_TIME": the chosen dates and times replace the form's. */
 export function onTimesChosen(s: HomeSearch, p: SelectTimePayload): void {
-  if (!isRecord(p)) return;
+  if (!isLooseRecord(p)) return;
   // A store's slots asked for earlier must not overwrite what the customer has just chosen.
   s.seq.times++;
   const f = s.form;
@@ -305,7 +294,7 @@ export async function openCityPicker(s: HomeSearch, side: PickReturnSide): Promi
       debugLog('warn', 'pages/index openCityPicker', 'cross-city check failed', err);
       return;
     }
-    if (isRecord(reply) && reply.data === true) {
+    if (isLooseRecord(reply) && reply.data === true) {
       toast(MSG.crossCityAllowed);
       void openPage(`/pages/rent/selectCity?${toQueryString({ selecttype: 'r' })}`);
     } else {
@@ -416,8 +405,8 @@ async function checkAndOpenCarList(s: HomeSearch): Promise<void> {
     debugLog('warn', 'pages/index goToCarList', 'rental-limit check failed', err);
     return;
   }
-  if (!isRecord(reply) || reply.code !== 0) {
-    showReplyMsg(isRecord(reply) ? reply.msg : '');
+  if (!isLooseRecord(reply) || reply.code !== 0) {
+    showReplyMsg(isLooseRecord(reply) ? reply.msg : '');
     return;
   }
   if (!l.getstrogeid || !f.getcartime || !f.returncartime) {

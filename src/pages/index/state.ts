@@ -6,6 +6,7 @@ import dayjs from 'dayjs';
 import { getStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { formatDate } from '@/utils/rentTime';
+import { text } from '@/utils/readers';
 
 /** Which side of the rental a choice is for: "g" pick-up, "r" return. */
 export type PickReturnSide = 'g' | 'r';
@@ -197,15 +198,6 @@ export function createHomeSearch(now: Date | number = Date.now()): HomeSearch {
     regionChecked: false,
     seq: { times: 0, returnSwitch: 0, locate: 0 },
   });
-}
-
-/** A value from a payload or a reply as a text; null and missing give "". */
-export function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
-export function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A stored text; anything else under the key (nothing, a number, a record) reads as "". */

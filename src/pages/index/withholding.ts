@@ -4,7 +4,8 @@ import { hasDeclinedWithholdingSwitch } from '@/components/withholdingSwitch';
 import { debugLog } from '@/runtime/log';
 import { fetchWithholdingPopupWanted } from '@/service/withholding';
 import { useUserStore } from '@/store/user';
-import { isRecord, showReplyMsg, text } from './state';
+import { showReplyMsg } from './state';
+import { isLooseRecord, text } from '@/utils/readers';
 
 export async function checkWithholdingPopup(card: { withholdingShow: boolean }): Promise<void> {
   const user = useUserStore().userInfo;
@@ -17,7 +18,7 @@ export async function checkWithholdingPopup(card: { withholdingShow: boolean }):
     debugLog('warn', 'pages/index withholding', 'request failed', err);
     return;
   }
-  if (!isRecord(reply)) return;
+  if (!isLooseRecord(reply)) return;
   if (reply.code !== 0) {
     showReplyMsg(reply.msg);
     return;

@@ -1,7 +1,7 @@
 // "选择车型组": the long-term model groups. The city only travels on to the next pages; it is
 // chosen on the city picker, which answers with "SELECT_CITY".
 import { reactive, ref } from 'vue';
-import { KEY, isRecord, showReplyMsg, storedText, text } from '@/pages/index/state';
+import { KEY, showReplyMsg, storedText } from '@/pages/index/state';
 import { getStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
@@ -10,6 +10,7 @@ import type { SelectCityPayload } from '@/utils/bookingEvents';
 import { apiRequest } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
 import { carTypeUrl, intentionOrderUrl, typeTxt, type GroupRecord, type LongCarModelType } from './longRent.logic';
+import { isLooseRecord, text } from '@/utils/readers';
 
 export const BAND_LIST_TITLE = '选择车型组';
 /** The city's name before one is known. */
@@ -29,7 +30,7 @@ export function homeCity(): GroupCity {
   const record: unknown = getStorage(KEY.location);
   return {
     cityName: storedText(KEY.getcity) || NO_CITY,
-    cityId: isRecord(record) ? text(record.cityid) : '',
+    cityId: isLooseRecord(record) ? text(record.cityid) : '',
   };
 }
 
@@ -85,13 +86,13 @@ export function useBandList() {
       showReplyMsg(reply.msg);
       return;
     }
-    const list = Array.isArray(reply.data) ? reply.data.filter(isRecord) : [];
+    const list = Array.isArray(reply.data) ? reply.data.filter(isLooseRecord) : [];
     groups.value = list.map((g) => ({ ...(g as LongCarModelType), typeTxt: typeTxt(g as LongCarModelType) }));
   }
 
   /** "SELECT_CITY": the chosen city becomes the list's city, and the groups are asked again. */
   function onCityChosen(payload: SelectCityPayload | undefined): void {
-    if (!isRecord(payload)) return;
+    if (!isLooseRecord(payload)) return;
     city.cityName = text(payload.cityName);
     city.cityId = text(payload.cityId);
     void loadGroups();

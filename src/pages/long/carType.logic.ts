@@ -1,12 +1,12 @@
 // The models of one long-term group. Every model card opens the intention order of the whole group.
 import { ref } from 'vue';
-import { isRecord, text } from '@/pages/index/state';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { openPage } from '@/runtime/navigation';
 import { apiRequest } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
 import { intentionOrderUrl, parseRecord, type GroupRecord, type LongCar } from './longRent.logic';
+import { isLooseRecord, text } from '@/utils/readers';
 
 export const MODELS_PATH = '/car/getLongCarListByType';
 export const LOAD_FAILED = '提交失败';
@@ -83,7 +83,7 @@ export function useCarType() {
     }
     toast.close();
     if (disposed || reply.code !== 0) return;
-    const list = Array.isArray(reply.data) ? (reply.data.filter(isRecord) as LongCar[]) : [];
+    const list = Array.isArray(reply.data) ? (reply.data.filter(isLooseRecord) as LongCar[]) : [];
     models.value = withLabelBackgrounds(list);
   }
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import dayjs, { type Dayjs } from 'dayjs';
 import { settings } from '@/config/settings';
-import { KEY, isRecord, showReplyMsg, text } from '@/pages/index/state';
+import { KEY, showReplyMsg } from '@/pages/index/state';
 import { firstStore } from '@/pages/rent/stroge.logic';
 import { dialPhone, getStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';
@@ -15,6 +15,7 @@ import type { StoreTaskPayload } from '@/utils/bookingEvents';
 import { apiRequest } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
 import { carTypeUrl, parseRecord, type IntentionOrderQuery } from './longRent.logic';
+import { isLooseRecord, text } from '@/utils/readers';
 
 export const INTENTION_TITLE = '长期意向单';
 export const SAVE_PATH = '/order/saveIntention';
@@ -111,8 +112,8 @@ export function createIntentionState(now: Date | number = Date.now()): Intention
     model: undefined,
     getcarcityname: '',
     getcarcitykey: '',
-    Store_FK: isRecord(home) ? text(home.getstrogeid) : '',
-    strogename: isRecord(home) ? text(home.getstroge) : '',
+    Store_FK: isLooseRecord(home) ? text(home.getstrogeid) : '',
+    strogename: isLooseRecord(home) ? text(home.getstroge) : '',
     Tenancy: TENANCY_OPTIONS[0],
     bindTime: created.toDate(),
     GetCarDate: creationDayText(created),
@@ -304,7 +305,7 @@ export function useIntentionOrder(now: Date | number = Date.now()) {
 
   /** "HOME_TASK_UP": the store chosen on the store picker, with its city. */
   function onStoreChosen(payload: StoreTaskPayload | undefined): void {
-    if (!isRecord(payload)) return;
+    if (!isLooseRecord(payload)) return;
     storeSeq++;
     state.getcarcityname = text(payload.seletcity);
     state.getcarcitykey = text(payload.cityid);

@@ -1,9 +1,10 @@
 // The long-term rental tab: a cover picture and the way into the model groups.
 import { ref } from 'vue';
-import { showReplyMsg, text } from '@/pages/index/state';
+import { showReplyMsg } from '@/pages/index/state';
 import { getToast } from '@/runtime/feedback';
 import { openPage } from '@/runtime/navigation';
 import { fetchSliderList } from '@/service/config';
+import { text } from '@/utils/readers';
 
 /** `fronttype` and `channel` of the tab's cover slide. */
 export const COVER_SLIDE = { fronttype: 7, channel: 'isxiaochengxu' } as const;

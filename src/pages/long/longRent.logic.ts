@@ -1,7 +1,7 @@
 // What the long-term rental pages share: the model group and model records, the group names,
 // and the addresses of the model list and the intention order.
-import { isRecord, text } from '@/pages/index/state';
 import { toQueryString } from '@/utils/query';
+import { isLooseRecord, text } from '@/utils/readers';
 
 /** One model group of "/car/getLongCarModelType". */
 export interface LongCarModelType {
@@ -76,7 +76,7 @@ export function parseRecord(json: unknown): Record<string, any> | undefined {
   if (typeof json !== 'string' || json === '') return undefined;
   try {
     const value: unknown = JSON.parse(json);
-    return isRecord(value) ? value : undefined;
+    return isLooseRecord(value) ? value : undefined;
   } catch {
     return undefined;
   }

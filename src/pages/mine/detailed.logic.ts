@@ -27,6 +27,7 @@ import {
 } from './detailed.api';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { requestFailureText } from '@/utils/http';
+import { isRecord } from '@/utils/readers';
 
 const PLACE = 'pages/mine/detailed';
 
@@ -128,7 +129,6 @@ export interface ShortRentOrderDetail {
 }
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const above0 = (v: unknown) => dec(v).greaterThan(0);
 
 /** `orderStatus` by value (it may come as text); NaN when missing. */

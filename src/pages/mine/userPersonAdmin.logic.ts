@@ -12,6 +12,7 @@ import { fetchRenterList, type Renter } from '@/service/common';
 import { apiRequest, type ReplyEnvelope } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
 import { oneAtATime } from '@/utils/oneAtATime';
+import { text } from '@/utils/readers';
 
 /** The page's query; every value is a text. */
 export interface UserPersonAdminQuery {
@@ -85,10 +86,6 @@ export function switchOrderRenter(orderOID: string, renter: Renter): Promise<Rep
       lesseeUserFK: renter.userVehicleUsePersonOID,
     },
   });
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
 }
 
 export function useUserPersonAdmin() {

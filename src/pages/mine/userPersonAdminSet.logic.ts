@@ -8,6 +8,7 @@ import { goBack } from '@/runtime/navigation';
 import { fetchDictionary, type CodeTable, type Renter } from '@/service/common';
 import { apiRequest, type ReplyEnvelope } from '@/utils/http';
 import { signedInUserOid } from './userPersonAdmin.logic';
+import { text } from '@/utils/readers';
 
 export interface UserPersonAdminSetQuery {
   /** The renter's `userVehicleUsePersonOID`; empty for a new renter. */
@@ -110,10 +111,6 @@ export function saveRenter(r: RenterSave): Promise<ReplyEnvelope<null>> {
 
 export function deleteRenter(userVehicleUsePersonOID: string, userOid: string): Promise<ReplyEnvelope<null>> {
   return apiRequest({ url: '/short/order/deleteUserVehicleUsePerson', method: 'GET', data: { userVehicleUsePersonOID, userOid } });
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
 }
 
 export function useUserPersonAdminSet() {

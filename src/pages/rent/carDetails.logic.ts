@@ -4,6 +4,7 @@ import { ref } from 'vue';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { fetchCarModelDetail, type CarConfiguration, type CarDetailsQuery, type CarModelDetail } from '@/service/carModel';
+import { text } from '@/utils/readers';
 
 export const NO_DATA = '暂无数据';
 export const CONFIG_TITLE = '车辆配置参数';
@@ -14,11 +15,6 @@ export interface ConfigRow {
 }
 
 type Value = string | number | null | undefined;
-
-/** A reply value as its text; missing values give the empty text. */
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
 
 function orNoData(v: Value): string {
   const t = text(v);

@@ -14,7 +14,7 @@ import { apiRequest, type ReplyEnvelope } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
 import { endSignIn } from '@/utils/signInExpiry';
 import { doorStartTime, leaseSpan, slotTimes } from '@/utils/rentTime';
-import { KEY, isRecord, showReplyMsg, text, type HomeLocationRecord } from '@/pages/index/state';
+import { KEY, showReplyMsg, type HomeLocationRecord } from '@/pages/index/state';
 import {
   MSG,
   backendTime,
@@ -28,6 +28,7 @@ import {
   type SearchRecord,
   type SignInRecord,
 } from './carList.state';
+import { isLooseRecord, text } from '@/utils/readers';
 
 export const SIGN_IN_PAGE = '/pages/user/login';
 export const ORDER_DETAIL_PAGE = '/pages/rent/orderDetail';
@@ -60,7 +61,7 @@ export async function checkRentalLimit(search: SearchRecord): Promise<ReplyEnvel
     debugLog('warn', 'pages/rent/carList checkRentalLimit', 'rental-limit check failed', err);
     return undefined;
   }
-  if (!isRecord(reply)) return undefined;
+  if (!isLooseRecord(reply)) return undefined;
   if (reply.code !== 0) showReplyMsg(reply.msg);
   return reply;
 }
@@ -178,13 +179,13 @@ async function refreshSignIn(ctx: CarListContext, record: SignInRecord): Promise
     debugLog('warn', 'pages/rent/carList refreshSignIn', 'token refresh failed', err instanceof Error ? err.message : '');
     return false;
   }
-  if (!isRecord(reply)) return false;
+  if (!isLooseRecord(reply)) return false;
   if (reply.code !== 0) {
     showReplyMsg(reply.msg);
     return false;
   }
   // A success without a new record leaves the stored one; the confirmation opens as it would.
-  if (!isRecord(reply.data) || typeof reply.data.idToken !== 'string') return true;
+  if (!isLooseRecord(reply.data) || typeof reply.data.idToken !== 'string') return true;
   const next: SignInRecord = { ...reply.data, userOID: record.userOID };
   setStorage(SIGN_IN_KEY, next);
   ctx.signIn = next;
@@ -271,7 +272,7 @@ export async function applyDoorModeTimes(ctx: CarListContext, now: () => number 
     debugLog('warn', 'pages/rent/carList applyDoorModeTimes', 'effective pick-up time failed', err);
     return;
   }
-  if (seq !== ctx.seq.doorTimes || !isRecord(reply)) return;
+  if (seq !== ctx.seq.doorTimes || !isLooseRecord(reply)) return;
   if (reply.code !== 0) {
     showReplyMsg(reply.msg);
     return;

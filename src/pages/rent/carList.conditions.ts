@@ -10,10 +10,11 @@ import type { CarDetailsQuery } from '@/service/carModel';
 import { checkCrossCityReturn } from '@/service/city';
 import { toQueryString } from '@/utils/query';
 import { monthDayText, weekdayText } from '@/utils/rentTime';
-import { KEY, isRecord, text, type PickReturnSide } from '@/pages/index/state';
+import { KEY, type PickReturnSide } from '@/pages/index/state';
 import { applyDoorModeTimes } from './carList.booking';
 import { loadList } from './carList.logic';
 import { MSG, isDoorMode, type CarListContext } from './carList.state';
+import { isLooseRecord, text } from '@/utils/readers';
 
 export const CITY_PICKER = '/pages/rent/selectCity';
 export const STORE_PICKER = '/pages/rent/stroge';
@@ -40,7 +41,7 @@ function storeSearch(ctx: CarListContext): void {
 async function crossCityAllowed(ctx: CarListContext, place: string): Promise<boolean | undefined> {
   try {
     const reply = await checkCrossCityReturn(ctx.state.loc.regionaldataoid);
-    return isRecord(reply) && reply.data === true;
+    return isLooseRecord(reply) && reply.data === true;
   } catch (err) {
     debugLog('warn', `pages/rent/carList ${place}`, 'cross-city check failed', err);
     return undefined;

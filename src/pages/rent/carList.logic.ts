@@ -7,7 +7,7 @@ import { debugLog } from '@/runtime/log';
 import { fetchCarTypeList, fetchPriceTypeList } from '@/service/car';
 import { useUserStore } from '@/store/user';
 import { apiRequest, type ReplyEnvelope, type RequestData } from '@/utils/http';
-import { isRecord, showReplyMsg, text } from '@/pages/index/state';
+import { showReplyMsg } from '@/pages/index/state';
 import { checkRentalLimit } from './carList.booking';
 import {
   ALL_GROUP,
@@ -33,6 +33,7 @@ import {
   type SearchRecord,
   type StoreCarBrand,
 } from './carList.state';
+import { isLooseRecord, text } from '@/utils/readers';
 
 export const MODEL_GROUP_PATH = '/kavroerp/app/commmon/getBankList';
 export const MODEL_GROUP_TABLE = 'CodeTable_ECommerceModelType';
@@ -106,7 +107,7 @@ export const showsNearby = (state: CarListState): boolean => state.screenActiveN
 async function request(url: string, data: RequestData | undefined, place: string): Promise<ReplyEnvelope | undefined> {
   try {
     const reply = await apiRequest({ url, method: 'GET', data });
-    return isRecord(reply) ? reply : undefined;
+    return isLooseRecord(reply) ? reply : undefined;
   } catch (err) {
     debugLog('warn', `pages/rent/carList ${place}`, 'request failed', err);
     return undefined;
@@ -218,7 +219,7 @@ export async function tapTab(ctx: CarListContext, tab: ScreenTab): Promise<void>
 async function openFilterTab(ctx: CarListContext): Promise<void> {
   const seq = ++ctx.seq.options;
   const [prices, types] = await withLoading(() =>
-    Promise.allSettled([fetchPriceTypeList(), fetchCarTypeList()]).then((r) => r.map((x) => (x.status === 'fulfilled' && isRecord(x.value) ? x.value : undefined))),
+    Promise.allSettled([fetchPriceTypeList(), fetchCarTypeList()]).then((r) => r.map((x) => (x.status === 'fulfilled' && isLooseRecord(x.value) ? x.value : undefined))),
   );
   if (seq !== ctx.seq.options || ctx.state.screenActiveName !== 'filter') return;
   if (!prices || !types) return;

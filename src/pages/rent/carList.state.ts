@@ -6,7 +6,8 @@ import { reactive } from 'vue';
 import { getStorage, setStorage } from '@/platform';
 import type { UserInfo } from '@/store/user';
 import type { DelayedNavigation } from '@/runtime/delayedNavigation';
-import { CITY_PLACEHOLDER, KEY, isRecord, text, type HomeLocationRecord, type RentalSearch } from '@/pages/index/state';
+import { CITY_PLACEHOLDER, KEY, type HomeLocationRecord, type RentalSearch } from '@/pages/index/state';
+import { isLooseRecord, text } from '@/utils/readers';
 
 /** How the car is handed over: "0" staffed pick-up ("人工取车"), "1" self-service pick-up. */
 export type PickUpMode = '0' | '1';
@@ -226,7 +227,7 @@ export function writeTimeChoice(ctx: CarListContext): void {
 /** The stored search; anything that is not a record reads as an empty one. */
 export function readSearch(): SearchRecord {
   const stored = getStorage<unknown>(KEY.search);
-  return isRecord(stored) ? (stored as SearchRecord) : {};
+  return isLooseRecord(stored) ? (stored as SearchRecord) : {};
 }
 
 /** The location fields of a search, as texts. */
@@ -263,7 +264,7 @@ export function tagsOf(identificationName: string): string[] {
 }
 
 export function toModel(raw: unknown): ShortRentCarModel | undefined {
-  if (!isRecord(raw)) return undefined;
+  if (!isLooseRecord(raw)) return undefined;
   const identificationName = field(raw.identificationName);
   return {
     carModelId: field(raw.carModelId),
@@ -299,8 +300,8 @@ export function toModels(data: unknown): ShortRentCarModel[] {
 export function toNearbyModels(data: unknown): NearbyCarModel[] {
   const out: NearbyCarModel[] = [];
   for (const entry of list(data)) {
-    if (!isRecord(entry)) continue;
-    const info = isRecord(entry.storeInfo) ? entry.storeInfo : {};
+    if (!isLooseRecord(entry)) continue;
+    const info = isLooseRecord(entry.storeInfo) ? entry.storeInfo : {};
     for (const model of toModels(entry.shortRentCarModelsDtoList)) {
       out.push({ ...model, strogeName: field(info.name), storeId: field(info.storeoid), distanceInKm: amount(info.distanceInKm) });
     }
@@ -310,24 +311,24 @@ export function toNearbyModels(data: unknown): NearbyCarModel[] {
 
 export function toCodeOptions(data: unknown): CodeOption[] {
   return list(data)
-    .filter(isRecord)
+    .filter(isLooseRecord)
     .map((o) => ({ codeid: field(o.codeid), codename: field(o.codename) }));
 }
 
 export function toModelGroups(data: unknown): ModelGroup[] {
   return list(data)
-    .filter(isRecord)
+    .filter(isLooseRecord)
     .map((o) => ({ value: field(o.value), text: field(o.text) }));
 }
 
 export function toBrands(data: unknown): StoreCarBrand[] {
   return list(data)
-    .filter(isRecord)
+    .filter(isLooseRecord)
     .map((b) => ({
       brandFk: field(b.brandFk),
       brandName: field(b.brandName),
       vehicleSeriesList: Array.isArray(b.vehicleSeriesList)
-        ? b.vehicleSeriesList.filter(isRecord).map((s) => ({ seriesId: field(s.seriesId), seriesName: field(s.seriesName) }))
+        ? b.vehicleSeriesList.filter(isLooseRecord).map((s) => ({ seriesId: field(s.seriesId), seriesName: field(s.seriesName) }))
         : undefined,
     }));
 }
@@ -395,7 +396,7 @@ export interface CarListContext {
 /** The sign-in record ("metadata") when one is stored. */
 export function readSignIn(): SignInRecord | undefined {
   const rec = getStorage<unknown>('metadata');
-  return isRecord(rec) ? (rec as SignInRecord) : undefined;
+  return isLooseRecord(rec) ? (rec as SignInRecord) : undefined;
 }
 
 export function createCarListContext(query: CarListQuery, deps: CarListDeps): CarListContext {

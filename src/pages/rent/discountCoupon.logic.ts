@@ -3,7 +3,7 @@
 // handed back in `selPromotionId` of the promotion store (-1 for none), which the order
 // confirmation reads when it comes to the front again.
 import { ref } from 'vue';
-import { KEY, isRecord, type RentalSearch } from '@/pages/index/state';
+import { KEY, type RentalSearch } from '@/pages/index/state';
 import { getStorage } from '@/platform';
 import { getMessageBox, getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
@@ -11,6 +11,7 @@ import { goBack } from '@/runtime/navigation';
 import { checkCouponCode } from '@/service/common';
 import { fetchOrderOfflineCoupons, fetchPromotionList, type OfflineCoupon, type Promotion } from '@/service/promotion';
 import { NO_PROMOTION, usePromotionStore, type PromotionId } from '@/store/promotion';
+import { isLooseRecord, text } from '@/utils/readers';
 
 /** The page's query, as the order confirmation sends it; every value is a text. */
 export interface DiscountCouponQuery {
@@ -40,10 +41,6 @@ const USER_CHANNEL = 1;
 /** Any truthy value: the request layer puts the platform code in its place. */
 const COUPON_SOURCE = 4;
 const CODE_CHECK_SOURCE = 16;
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
 
 function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';
@@ -88,7 +85,7 @@ export function codeCheckPeriod(search: Partial<RentalSearch> | null | undefined
 
 /** The data of a list reply: its list on code 0; a refusal shows its message and counts as none, as does a reply that is no record. */
 function listOf(reply: unknown): unknown {
-  if (!isRecord(reply)) return [];
+  if (!isLooseRecord(reply)) return [];
   if (reply.code === 0) return reply.data;
   getToast().show(reply.msg);
   return [];
@@ -174,7 +171,7 @@ export function useDiscountCoupon() {
     }
     // Only the answer to the latest check counts, and none once the page is going away.
     if (leaving || seq !== codeCheckSeq) return;
-    if (!isRecord(reply)) {
+    if (!isLooseRecord(reply)) {
       debugLog('warn', 'rent/discountCoupon', 'coupon code check: the reply is no record');
       return;
     }

@@ -10,6 +10,7 @@ import { reLaunch } from '@/runtime/navigation';
 import { obtainSigningLink } from '@/service/selfCar';
 import { apiRequest } from '@/utils/http';
 import { oneAtATime } from '@/utils/oneAtATime';
+import { isLooseRecord } from '@/utils/readers';
 
 /** Either `signTaskId` (one task) or `isView` "1" with `businessId` = the order OID. */
 export interface ElectronicSignQuery {
@@ -64,7 +65,6 @@ export const FINISHED = '6';
 export const POLL_MS = 1000;
 export const HOME_ROUTE = '/pages/index/index';
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function signerOf(s: Record<string, any>): SignTaskSigner {
@@ -79,9 +79,9 @@ function signerOf(s: Record<string, any>): SignTaskSigner {
 
 /** A task of a reply in the shape the page shows; undefined when it is no task. */
 export function taskOf(v: unknown): SignTask | undefined {
-  if (!isRecord(v) || !isRecord(v.signTaskVO)) return undefined;
+  if (!isLooseRecord(v) || !isLooseRecord(v.signTaskVO)) return undefined;
   const vo = v.signTaskVO;
-  const signers = Array.isArray(v.fadadaSignTaskList) ? v.fadadaSignTaskList.filter(isRecord) : [];
+  const signers = Array.isArray(v.fadadaSignTaskList) ? v.fadadaSignTaskList.filter(isLooseRecord) : [];
   return {
     signTaskVO: { signTaskId: text(vo.signTaskId), signTaskName: text(vo.signTaskName), signTaskStatus: text(vo.signTaskStatus) },
     fadadaSignTaskList: signers.map(signerOf),
@@ -127,7 +127,7 @@ export function useElectronicSign(query: ElectronicSignQuery) {
       toast.show(reply.msg);
       return;
     }
-    const list = byOrder ? (Array.isArray(reply.data) ? reply.data : undefined) : isRecord(reply.data) ? [reply.data] : undefined;
+    const list = byOrder ? (Array.isArray(reply.data) ? reply.data : undefined) : isLooseRecord(reply.data) ? [reply.data] : undefined;
     if (!list) {
       debugLog('warn', 'electronicSign load', 'no task in the reply', reply.data);
       return;
@@ -201,7 +201,7 @@ export function useElectronicSign(query: ElectronicSignQuery) {
       toast.show(reply.msg);
       return undefined;
     }
-    const url = isRecord(reply.data) ? text(reply.data.actorSignTaskUrl) : '';
+    const url = isLooseRecord(reply.data) ? text(reply.data.actorSignTaskUrl) : '';
     if (url === '') debugLog('warn', 'electronicSign signing link', 'no link in the reply');
     return url === '' ? undefined : url;
   }

@@ -4,6 +4,7 @@ import { ref } from 'vue';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { apiRequest } from '@/utils/http';
+import { isLooseRecord } from '@/utils/readers';
 
 /** `type` 1 pick-up, 2 return; `strogeId` the store id. Every value is a text. */
 export interface GuideDetailQuery {
@@ -22,13 +23,12 @@ export interface StoreGuide {
   storeGuideVOList: GuideStep[];
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The reply's first guide, its steps and pictures as lists; undefined when there is none. */
 export function firstGuide(data: unknown): StoreGuide | undefined {
   const first = Array.isArray(data) ? data[0] : undefined;
-  if (!isRecord(first)) return undefined;
-  const steps = Array.isArray(first.storeGuideVOList) ? first.storeGuideVOList.filter(isRecord) : [];
+  if (!isLooseRecord(first)) return undefined;
+  const steps = Array.isArray(first.storeGuideVOList) ? first.storeGuideVOList.filter(isLooseRecord) : [];
   return {
     guideType: first.guideType == null ? '' : String(first.guideType),
     storeGuideVOList: steps.map((s) => ({

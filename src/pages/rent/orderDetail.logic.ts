@@ -17,7 +17,7 @@ import { useUserStore } from '@/store/user';
 import { requestFailureText, type ReplyEnvelope, type RequestData } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
 import { safeHtml } from '@/utils/safeHtml';
-import { KEY, isRecord, showReplyMsg, text, type RentalTimeChoice } from '@/pages/index/state';
+import { KEY, showReplyMsg, type RentalTimeChoice } from '@/pages/index/state';
 import { fetchShortRentOrderDateList, fetchShortRentOrderTotalPrice, fetchValueAddList } from './orderDetail.api';
 import {
   earnestOf,
@@ -52,6 +52,7 @@ import {
   type PayType,
 } from './orderDetail.state';
 import { createSubmit } from './orderDetail.submit';
+import { isLooseRecord, text } from '@/utils/readers';
 
 const PLACE = 'pages/rent/orderDetail';
 export const RULES_ARTICLE_ID = 3;
@@ -99,7 +100,7 @@ export function useOrderDetail() {
   async function ask<T>(place: string, call: () => Promise<ReplyEnvelope<T>>): Promise<ReplyEnvelope<T> | undefined> {
     try {
       const reply = await call();
-      return isRecord(reply) ? reply : undefined;
+      return isLooseRecord(reply) ? reply : undefined;
     } catch (err) {
       // The request layer has shown what went wrong.
       debugLog('warn', `${PLACE} ${place}`, 'request failed', errorText(err));
@@ -127,7 +128,7 @@ export function useOrderDetail() {
     if (id === NO_PROMOTION || String(id) === String(NO_PROMOTION)) s.salesid = '';
     else if (id !== '' && id !== null && id !== undefined) s.salesid = id;
     const held = invoiceStore.applyInvoice;
-    if (isRecord(held) && text(held.phone) !== '') {
+    if (isLooseRecord(held) && text(held.phone) !== '') {
       s.applyInvoice = { ...held };
       invoiceStore.setApplyInvoice({});
     }
@@ -200,7 +201,7 @@ export function useOrderDetail() {
     const ticksBefore = ticks;
     const base = await ask('base price', () => fetchShortRentOrderBasePrice<BasePriceQuote>(basePriceFields(true)));
     if (!base || !current('show', run)) return;
-    if (base.code !== 0 || !isRecord(base.data)) return;
+    if (base.code !== 0 || !isLooseRecord(base.data)) return;
     takeBasePrice(base.data, n);
     if (ticks === ticksBefore) setChosenPackage(s.clbzList.find((p) => p.name === ProtectionPackageName.premium));
     applyPoints();
@@ -214,14 +215,14 @@ export function useOrderDetail() {
     toast.loading('加载中...');
     let reply: ReplyEnvelope<Renter[]>;
     try {
-      reply = await fetchRenterList({ userOid: text(isRecord(meta) ? meta.userOID : '') });
+      reply = await fetchRenterList({ userOid: text(isLooseRecord(meta) ? meta.userOID : '') });
     } catch (err) {
       toast.close();
       if (current('renters', n)) toast.show(requestFailureText(err));
       return;
     }
     toast.close();
-    if (!current('renters', n) || !isRecord(reply) || reply.code !== 0) return;
+    if (!current('renters', n) || !isLooseRecord(reply) || reply.code !== 0) return;
     const list = listOf<Renter>(reply.data);
     if (list.length === 0) return;
     s.renter = list.find((r) => Number(r.isDefault) === 1) ?? list[0];
@@ -240,7 +241,7 @@ export function useOrderDetail() {
   /** The two times of the record from "selectTimeObj"; the query's stay when the record lacks them. */
   function recordTimes(): void {
     const stored = getStorage<Partial<RentalTimeChoice>>(KEY.timeChoice);
-    if (!isRecord(stored)) return;
+    if (!isLooseRecord(stored)) return;
     const at = (date: unknown, time: unknown) => (text(date) && text(time) ? timeWithSeconds(text(date), text(time)) : '');
     s.record.getTime = at(stored.getdate, stored.getcartime) || s.record.getTime;
     s.record.returnTime = at(stored.returndate, stored.returncartime) || s.record.returnTime;
@@ -318,7 +319,7 @@ export function useOrderDetail() {
       showReplyMsg(reply.msg);
       return;
     }
-    if (!isRecord(reply.data)) return;
+    if (!isLooseRecord(reply.data)) return;
     applyTotal(reply.data as TotalPriceQuote);
     void loadOffers();
     void applyPrepayRule();
@@ -355,7 +356,7 @@ export function useOrderDetail() {
       return;
     }
     const [promotions, coupons] = replies;
-    if (!current('offers', n) || !isRecord(promotions) || !isRecord(coupons) || promotions.code !== 0 || coupons.code !== 0) return;
+    if (!current('offers', n) || !isLooseRecord(promotions) || !isLooseRecord(coupons) || promotions.code !== 0 || coupons.code !== 0) return;
     s.orderCoupon = listOf<OfflineCoupon>(coupons.data);
     if (s.promotion.length === 0) s.promotion = [...listOf<Promotion>(promotions.data), ...s.orderCoupon];
   }
@@ -394,7 +395,7 @@ export function useOrderDetail() {
     ticks++;
     const n = ++seq.base;
     const base = await ask('base price', () => fetchShortRentOrderBasePrice<BasePriceQuote>(basePriceFields(false)));
-    if (!base || !current('base', n) || !isRecord(base.data)) return;
+    if (!base || !current('base', n) || !isLooseRecord(base.data)) return;
     takeBasePrice(base.data, n);
     await requestTotal();
   }
@@ -441,7 +442,7 @@ export function useOrderDetail() {
     const n = ++seq.dates;
     const reply = await ask('rental calendar', () => fetchShortRentOrderDateList(fields));
     if (!reply || !current('dates', n)) return;
-    const data = isRecord(reply.data) ? reply.data : {};
+    const data = isLooseRecord(reply.data) ? reply.data : {};
     const cal = rentalCalendar(data.datePriceList);
     s.dateList = listOf(data.datePriceList);
     s.coverData = cal.rows;
@@ -468,8 +469,8 @@ export function useOrderDetail() {
     try {
       const reply = await fetchArticle(RULES_ARTICLE_ID);
       if (disposed) return;
-      if (!isRecord(reply) || reply.code !== 0 || !isRecord(reply.data)) {
-        debugLog('warn', `${PLACE} rules`, 'rules text not given', isRecord(reply) ? reply.msg : '');
+      if (!isLooseRecord(reply) || reply.code !== 0 || !isLooseRecord(reply.data)) {
+        debugLog('warn', `${PLACE} rules`, 'rules text not given', isLooseRecord(reply) ? reply.msg : '');
         return;
       }
       s.rules = { name: text(reply.data.name), html: safeHtml(reply.data.content) };

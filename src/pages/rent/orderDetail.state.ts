@@ -5,9 +5,10 @@ import { getStorage } from '@/platform';
 import type { Renter } from '@/service/common';
 import type { OfflineCoupon, Promotion } from '@/service/promotion';
 import type { InvoiceRequest } from '@/store/invoice';
-import { KEY, isRecord, storedText, text, type RentalSearch } from '@/pages/index/state';
+import { KEY, storedText, type RentalSearch } from '@/pages/index/state';
 import type { OrderDetailQuery } from './carList.booking';
 import { multiplyExact, type AppDecorateConfig, type PackageTerms, type PointsOption, type PrepayRule, type ProtectionPackage, type RentalDatePrice, type TotalPriceQuote } from './orderDetail.prices';
+import { isLooseRecord, text } from '@/utils/readers';
 
 export type { OrderDetailQuery };
 
@@ -287,7 +288,7 @@ export function applyQuery(s: OrderDetailState, query: Partial<Record<keyof Orde
   s.getcity = storedText(KEY.getcity);
 
   const stored = getStorage<Partial<RentalSearch>>(KEY.search);
-  const search = isRecord(stored) ? stored : {};
+  const search = isLooseRecord(stored) ? stored : {};
   s.getStoreId = text(search.getstrogeid);
   s.returnStoreId = text(search.returnstrogeid);
   s.isAllopatric = search.anotherChecked === true;

@@ -10,10 +10,11 @@ import { NO_PROMOTION, usePromotionStore } from '@/store/promotion';
 import type { ReplyEnvelope, RequestData, RequestValue } from '@/utils/http';
 import { openHostPage } from '@/utils/hostBridge';
 import { toQueryString } from '@/utils/query';
-import { isRecord, showReplyMsg, text } from '@/pages/index/state';
+import { showReplyMsg } from '@/pages/index/state';
 import { applyBookingInvoice, checkShortRentOrderClash, createShortRentOrder, type OrderBill, type OrderCreationResult } from './orderDetail.api';
 import { DEPOSIT_WITH_ORDER, money2, multiplyExact, subtractExact, ProtectionPackageName, type ProtectionPackage } from './orderDetail.prices';
 import { CHANNEL, USER_CHANNEL, serviceTypeOf, type OrderDetailState } from './orderDetail.state';
+import { isLooseRecord, text } from '@/utils/readers';
 
 const PLACE = 'pages/rent/orderDetail submit';
 export const PAYCENTER_PAGE = '/pages/rent/paycenter';
@@ -127,8 +128,8 @@ export function clashOrderNo(msg: string): string {
 
 /** The fee codes of a bill's lines, in order, joined by ",". */
 export function feeCodesOf(bill: unknown): string {
-  const lines = isRecord(bill) && Array.isArray((bill as OrderBill).carRentOrderBillList) ? (bill as OrderBill).carRentOrderBillList! : [];
-  return lines.map((l) => text(isRecord(l) ? l.feeItemCode : '')).join(',');
+  const lines = isLooseRecord(bill) && Array.isArray((bill as OrderBill).carRentOrderBillList) ? (bill as OrderBill).carRentOrderBillList! : [];
+  return lines.map((l) => text(isLooseRecord(l) ? l.feeItemCode : '')).join(',');
 }
 
 /** The order's total: the shown total, less the rent deposit when that is paid along (and shown in it). */
@@ -211,8 +212,8 @@ export function createSubmit(ctx: SubmitContext): (fromButton: boolean) => Promi
       debugLog('warn', PLACE, 'fee bill not given', err instanceof Error ? err.message : '');
       return;
     }
-    if (!isRecord(bill) || bill.code !== 0) {
-      showReplyMsg(isRecord(bill) ? bill.msg : '');
+    if (!isLooseRecord(bill) || bill.code !== 0) {
+      showReplyMsg(isLooseRecord(bill) ? bill.msg : '');
       return;
     }
     const codes = feeCodesOf(bill.data);
@@ -242,8 +243,8 @@ export function createSubmit(ctx: SubmitContext): (fromButton: boolean) => Promi
       return;
     }
     toast.close();
-    if (!isRecord(created) || created.code !== 0 || !isRecord(created.data)) {
-      await box.alert({ title: '错误', message: text(isRecord(created) ? created.msg : '') });
+    if (!isLooseRecord(created) || created.code !== 0 || !isLooseRecord(created.data)) {
+      await box.alert({ title: '错误', message: text(isLooseRecord(created) ? created.msg : '') });
       return;
     }
     const result = created.data;
@@ -296,8 +297,8 @@ export function createSubmit(ctx: SubmitContext): (fromButton: boolean) => Promi
         debugLog('warn', PLACE, 'clash check failed', err instanceof Error ? err.message : '');
         return;
       }
-      const msg = isRecord(clash) ? text(clash.msg) : '';
-      if (isRecord(clash) && clash.code === 0 && msg === '') {
+      const msg = isLooseRecord(clash) ? text(clash.msg) : '';
+      if (isLooseRecord(clash) && clash.code === 0 && msg === '') {
         if (ctx.isHost() && body.isOnlinePayForCarRentalFee !== 0) {
           toast.close();
           openHostPage(`${HOST_ORDER_CONFIRM_PAGE}?${hostOrderConfirmQuery(body, costRecord(s))}`);

@@ -13,7 +13,7 @@ import {
   wholeDaysBetween,
 } from '@/utils/rentTime';
 import type { SelectTimePayload } from '@/utils/bookingEvents';
-import { isRecord, text } from '@/pages/index/state';
+import { isLooseRecord, text } from '@/utils/readers';
 
 export type TimePair = [string, string];
 export type Columns = [string[], string[]];
@@ -34,7 +34,7 @@ export interface SelectTimeOpening {
 }
 
 function record(v: unknown): Record<string, unknown> {
-  return isRecord(v) ? v : {};
+  return isLooseRecord(v) ? v : {};
 }
 
 /** The picker's start state from the stored search ("selectCarObj"); a missing record reads as empty. */

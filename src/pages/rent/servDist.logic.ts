@@ -12,6 +12,7 @@ import { KEY } from '@/pages/index/state';
 import { useUserStore, type ServDistInfo } from '@/store/user';
 import { toQueryString } from '@/utils/query';
 import { IS_BUY_SERVE_KEY } from '@/pages/buyCar/buyCarDetail.logic';
+import { isLooseRecord } from '@/utils/readers';
 
 export const LEASING_FLOW = 'rz_zn_b';
 export const LONG_FLOW = 'cq_yxd';
@@ -37,7 +38,6 @@ export interface ServDistQuery {
 }
 
 const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** `entry`: this page; "确定门店" goes back from it only while it is the top page. */
 export function useServDist(entry: PageEntry | null = usePage()) {
@@ -67,7 +67,7 @@ export function useServDist(entry: PageEntry | null = usePage()) {
     const kept = getStorage<unknown>(KEY.servDistInfo);
     if (kept !== undefined) removeStorage(KEY.servDistInfo);
     const chosen = userStore.servDistInfo;
-    servInfo.value = textOf(chosen?.name) ? { ...chosen } : isRecord(kept) ? { ...kept } : {};
+    servInfo.value = textOf(chosen?.name) ? { ...chosen } : isLooseRecord(kept) ? { ...kept } : {};
   }
 
   function openCityPicker(): void {
@@ -78,7 +78,7 @@ export function useServDist(entry: PageEntry | null = usePage()) {
   function openStorePicker(): void {
     const s = servInfo.value;
     const home = getStorage<Record<string, unknown>>(KEY.location);
-    const homeRec = isRecord(home) ? home : {};
+    const homeRec = isLooseRecord(home) ? home : {};
     const strogeid = hasStore.value && textOf(s.cityId) ? textOf(s.cityId) : textOf(homeRec.cityid);
     const cityname = hasStore.value && textOf(s.cityName) ? textOf(s.cityName) : textOf(homeRec.name);
     void openPage(`${PAGES.store}?${toQueryString({ selecttype: 'g', strogeid, cityname, ...buy.value })}`);

@@ -12,6 +12,7 @@ import { HOME_TASK_UP } from '@/utils/bookingEvents';
 import { apiRequest } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
 import { SERV_DIST_ROUTE, buildServDistInfo, buildTaskPayload, dialStore, refusedOutsideMainland, type RentalStore } from './stroge.logic';
+import { isLooseRecord } from '@/utils/readers';
 
 /** The details page's query; every value is a text. `strogeid` is a CITY id. */
 export interface StrogeDetailsQuery {
@@ -67,10 +68,9 @@ export function hasMoreReviews(total: number, loaded: number): boolean {
   return total > 0 && total > loaded;
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function reviewPage(data: unknown): StoreCommentPage {
-  const d = isRecord(data) ? data : {};
+  const d = isLooseRecord(data) ? data : {};
   const total = Number(d.total);
   return { rows: Array.isArray(d.rows) ? d.rows : [], total: Number.isFinite(total) ? total : 0 };
 }
@@ -119,7 +119,7 @@ export function useStoreDetails(query: StrogeDetailsQuery, env: DetailsEnv = bro
       getToast().show(reply.msg);
       return;
     }
-    if (!isRecord(reply.data)) return;
+    if (!isLooseRecord(reply.data)) return;
     const pictures = swiperImages(reply.data.picList);
     if (pictures[0] !== '') images.value = pictures;
     storeDetail.value = reply.data as RentalStore;

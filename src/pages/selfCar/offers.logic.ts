@@ -3,6 +3,7 @@ import { computed, ref } from 'vue';
 import { getToast } from '@/runtime/feedback';
 import { addOrderServiceCharge, type ValueAddedServiceConfig } from '@/service/selfCar';
 import { withLoading } from './loading';
+import { isRecord } from '@/utils/readers';
 
 export type OfferChoice = ValueAddedServiceConfig & { checked: boolean };
 
@@ -17,7 +18,6 @@ export function descriptionOf(serviceName: unknown): string {
   return typeof serviceName === 'string' && Object.hasOwn(OFFER_DESCRIPTIONS, serviceName) ? OFFER_DESCRIPTIONS[serviceName] : '';
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A reply's offers, each unchecked; entries that are not records are dropped. */
 export function offersOf(data: unknown): OfferChoice[] {

@@ -13,6 +13,7 @@ import { drawablePoint, type MapCentre, type MapMarker } from '@/components/mapV
 import { getCurrentLocation, openMapNavigation, toQueryString, type CurrentLocation } from '@/utils/index';
 import type { ReplyEnvelope } from '@/utils/http';
 import { withLoading } from './loading';
+import { isRecord } from '@/utils/readers';
 
 dayjs.extend(customParseFormat);
 
@@ -89,7 +90,6 @@ type Fix = CurrentLocation['data'];
 export const STORE_MARKER = { id: 0, iconPath: '/static/location_store.png', width: 30, height: 50 } as const;
 export const USER_MARKER = { id: 1, iconPath: '/static/my.png', width: 20, height: 20, anchor: { x: 0.5, y: 0.5 } } as const;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export function usePickCar(query: PickCarQuery) {

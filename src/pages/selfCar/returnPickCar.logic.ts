@@ -8,6 +8,7 @@ import { commandFields, fetchDrivingCarInfo, switchCarLock, whistleCar, type Sel
 import { openMapNavigation, toQueryString } from '@/utils/index';
 import type { ReplyEnvelope } from '@/utils/http';
 import { withLoading } from './loading';
+import { isRecord } from '@/utils/readers';
 
 /** Every value is a text. */
 export interface ReturnPickCarQuery {
@@ -17,7 +18,6 @@ export interface ReturnPickCarQuery {
 }
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** "大众朗逸 珍珠白 | 1.5L 自动挡 | 三厢轿车 5座": the parts the car has, colour and gearbox with " |", seats with "座". */
 export function carDescription(car: SelfDriveCarInfo | null | undefined): string {

@@ -26,6 +26,7 @@ import { toQueryString } from '@/utils/index';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { withLoading } from './loading';
 import { amountText, chargeChosen, offersOf, useOfferChoice } from './offers.logic';
+import { isRecord } from '@/utils/readers';
 
 /** Every value is a text. */
 export interface VehicleCarQuery {
@@ -73,7 +74,6 @@ export interface ShortRentOrderVerifyDetail {
 export const PLACE = 'selfCar/vehicleCar';
 const ID = CarCheckProjectId;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** A stored item ready for use: the project id copied in, a missing or odd photo list read as empty. */

@@ -11,6 +11,7 @@ import { useUserStore, type UserInfo } from '@/store/user';
 import { postToHost } from '@/utils/hostBridge';
 import { isValidPassword, type ReplyEnvelope } from '@/utils/http';
 import { safeHtml } from '@/utils/safeHtml';
+import { isRecord } from '@/utils/readers';
 
 const PLACE = 'pages/user/login';
 
@@ -93,7 +94,6 @@ function showMessage(msg: unknown): void {
   if (typeof msg === 'string' && msg !== '') getToast().show(msg);
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function filled(text: unknown): text is string {
   return typeof text === 'string' && text !== '';

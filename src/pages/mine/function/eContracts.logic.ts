@@ -10,6 +10,7 @@ import { debugLog } from '@/runtime/log';
 import { openPage } from '@/runtime/navigation';
 import { apiRequest } from '@/utils/http';
 import { toQueryString } from '@/utils/index';
+import { isRecord } from '@/utils/readers';
 
 dayjs.extend(customParseFormat);
 
@@ -39,7 +40,6 @@ export interface ContractRow extends ContractEntry {
 
 export type TimeField = 'begin' | 'end';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The rows a list reply shows; whatever is no record is left out. */

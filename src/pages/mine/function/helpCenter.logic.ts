@@ -5,6 +5,7 @@ import { ref } from 'vue';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { apiRequest, type ReplyEnvelope } from '@/utils/http';
+import { isRecord } from '@/utils/readers';
 
 export const HELP_CENTER_PATH = '/appDecorateConfig/helpcenter';
 export const HELP_CENTER_TYPE_ID = 3;
@@ -27,7 +28,6 @@ export interface HelpCenterSection {
   secondLevel?: HelpQuestion[];
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const recordsOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : []);
 
 /** A section as the page keeps it: every level a list (a missing level is an empty one). */

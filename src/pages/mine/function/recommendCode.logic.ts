@@ -9,6 +9,7 @@ import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import type { UserInfo } from '@/store/user';
 import { apiRequest, type ReplyEnvelope } from '@/utils/http';
+import { isRecord } from '@/utils/readers';
 
 dayjs.extend(customParseFormat);
 
@@ -104,7 +105,6 @@ export function fetchReferralOrders(query: ReferralQuery): Promise<ReplyEnvelope
   return apiRequest({ url: REFERRAL_LIST_PATH, method: 'GET', data: { ...query } });
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The user record kept at sign-in (storage "userInfo"). */
 export function storedUser(): UserInfo | null {

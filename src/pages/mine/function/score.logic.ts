@@ -5,6 +5,7 @@ import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import type { UserInfo } from '@/store/user';
 import { apiRequest, type ReplyEnvelope } from '@/utils/http';
+import { isRecord } from '@/utils/readers';
 
 export const GRADES_PATH = '/ucmlUser/selectByGrade';
 export const INTERESTS_PATH = '/ucmlUser/selectBypuserGradeInterests';
@@ -98,7 +99,6 @@ export function fetchGradeInterests(gradeID: string | number): Promise<ReplyEnve
   return apiRequest<GradeInterest[]>({ url: INTERESTS_PATH, method: 'GET', data: { gradeID } });
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function useScore() {
   const grades = ref<MemberGrade[]>([]);

@@ -3,6 +3,7 @@ import { ref } from 'vue';
 import { debugLog } from '@/runtime/log';
 import { fetchArticle } from '@/service/common';
 import { apiRequest, type ReplyEnvelope } from '@/utils/http';
+import { isRecord } from '@/utils/readers';
 
 export const POINTS_HISTORY_PATH = '/integral/getIntegralGiveRecordGetByUserId';
 /** The article of the points rules. */
@@ -31,7 +32,6 @@ export function fetchPointsHistory(): Promise<ReplyEnvelope<IntegralGiveRecord[]
   return apiRequest<IntegralGiveRecord[]>({ url: POINTS_HISTORY_PATH, method: 'GET' });
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function useScoreDetail() {
   const records = ref<IntegralGiveRecord[]>([]);

@@ -17,6 +17,7 @@ import {
   type IllegalRecord,
 } from '@/service/violation';
 import { replyOf, shownText, showReplyMsg } from '@/utils/reply';
+import { isRecord } from '@/utils/readers';
 
 export const DETAIL_PAGE = '/pages/mine/function/violationdetail';
 export const UPLOADING_MSG = '上传中...';
@@ -24,7 +25,6 @@ export const UPLOAD_FAILED = '上传失败';
 export const NO_VOUCHER_MSG = '请上传凭证';
 export const DONE_MSG = '操作成功';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A shown value (re-exported for the pages). */
 export const shown = shownText;

@@ -6,8 +6,9 @@ import { goBack, openPage } from '@/runtime/navigation';
 import type { PageQuery } from '@/runtime/lifecycle';
 import { useInvoiceStore, type InvoiceAddress, type InvoiceEmail, type InvoiceRequest, type InvoiceTitle } from '@/store/invoice';
 import { toQueryString } from '@/utils/index';
-import { PICK_MODE_TITLE, text } from './invoiceList.logic';
+import { PICK_MODE_TITLE } from './invoiceList.logic';
 import { EMAIL_LIST_PAGE, TITLE_LIST_PAGE } from './openconfirm.logic';
+import { isRecord, text } from '@/utils/readers';
 
 export const ADDRESS_LIST_PAGE = '/pages/mine/invoice/invoiceAddress';
 export const MSG_BAD_PHONE = '请输入正常手机号！';
@@ -19,7 +20,6 @@ export function needsAddress(invoiceType: unknown): boolean {
   return t === '1' || t === '2';
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const hasFields = (v: unknown): boolean => isRecord(v) && Object.keys(v).length > 0;
 
 export function useBookingInvoice() {

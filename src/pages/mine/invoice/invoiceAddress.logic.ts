@@ -2,7 +2,8 @@
 import { fetchInvoiceProfile } from '@/service/common';
 import { useInvoiceStore, type InvoiceAddress } from '@/store/invoice';
 import { deleteAddress } from './invoiceProfile.api';
-import { recordsOf, text, useInvoiceList } from './invoiceList.logic';
+import { recordsOf, useInvoiceList } from './invoiceList.logic';
+import { text } from '@/utils/readers';
 
 export const ADDRESS_FORM_PAGE = '/pages/mine/invoice/invoiceAddressSet';
 export const ADDRESS_DELETE_MESSAGE = '是否删除该地址';

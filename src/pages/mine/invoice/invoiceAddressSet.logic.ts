@@ -8,7 +8,7 @@ import type { RegionNode } from '@/service/region';
 import { useInvoiceStore } from '@/store/invoice';
 import { saveAddress } from './invoiceProfile.api';
 import { EDIT_TYPE, primitiveFields } from './invoiceForm.logic';
-import { text } from './invoiceList.logic';
+import { text } from '@/utils/readers';
 
 export const ADDRESS_EDIT_BAR_TITLE = '修改配送地址';
 export const ADDRESS_SAVED_TEXT = '编辑成功';

@@ -1,7 +1,8 @@
 // The invoice e-mail list.
 import { useInvoiceStore, type InvoiceEmail } from '@/store/invoice';
 import { deleteEmail, fetchEmailList } from './invoiceProfile.api';
-import { recordsOf, text, useInvoiceList } from './invoiceList.logic';
+import { recordsOf, useInvoiceList } from './invoiceList.logic';
+import { text } from '@/utils/readers';
 
 export const EMAIL_FORM_PAGE = '/pages/mine/invoice/invoiceEmailSet';
 export const EMAIL_DELETE_MESSAGE = '是否删除该邮箱';

@@ -8,7 +8,7 @@ import type { PageQuery } from '@/runtime/lifecycle';
 import { useInvoiceStore } from '@/store/invoice';
 import { saveEmail } from './invoiceProfile.api';
 import { EDIT_TYPE } from './invoiceForm.logic';
-import { text } from './invoiceList.logic';
+import { text } from '@/utils/readers';
 
 export const EMAIL_EDIT_BAR_TITLE = '修改发票邮箱';
 export const EMAIL_RULE = /^[a-zA-Z0-9_-]+@([a-zA-Z0-9]+\.)+(com|cn|net|org)$/;

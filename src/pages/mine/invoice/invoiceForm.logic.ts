@@ -13,6 +13,3 @@ export function primitiveFields(record: Record<string, unknown>): RequestData {
   return out;
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}

@@ -7,6 +7,7 @@ import { getMessageBox } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { goBack, openPage } from '@/runtime/navigation';
 import type { PageQuery } from '@/runtime/lifecycle';
+import { text } from '@/utils/readers';
 
 /** The list query `title` that selects pick mode. */
 export const PICK_MODE_TITLE = '发票确认';
@@ -32,10 +33,6 @@ export interface InvoiceListKind<T> {
 /** The entries of a list reply, records only; anything else counts as an empty list. */
 export function recordsOf<T>(data: unknown): T[] {
   return (Array.isArray(data) ? data : []).filter((r): r is T => r !== null && typeof r === 'object' && !Array.isArray(r));
-}
-
-export function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
 }
 
 export function useInvoiceList<T extends object>(kind: InvoiceListKind<T>) {

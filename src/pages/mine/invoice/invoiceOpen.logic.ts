@@ -6,7 +6,7 @@ import { debugLog } from '@/runtime/log';
 import { openPage, redirectTo } from '@/runtime/navigation';
 import { apiRequest, type ReplyEnvelope } from '@/utils/http';
 import { toQueryString } from '@/utils/index';
-import { text } from './invoiceList.logic';
+import { text } from '@/utils/readers';
 
 export enum InvoiceBusinessType {
   selfDrive = 1,

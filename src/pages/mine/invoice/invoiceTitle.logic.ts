@@ -2,7 +2,8 @@
 import { fetchInvoiceProfile } from '@/service/common';
 import { useInvoiceStore, type InvoiceTitle } from '@/store/invoice';
 import { deleteTitle } from './invoiceProfile.api';
-import { recordsOf, text, useInvoiceList } from './invoiceList.logic';
+import { recordsOf, useInvoiceList } from './invoiceList.logic';
+import { text } from '@/utils/readers';
 
 export const TITLE_FORM_PAGE = '/pages/mine/invoice/invoiceTitleSet';
 export const TITLE_DELETE_MESSAGE = '是否删除该发票抬头';

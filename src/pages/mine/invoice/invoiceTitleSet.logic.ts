@@ -8,8 +8,9 @@ import { usePage, type PageQuery } from '@/runtime/lifecycle';
 import { useInvoiceStore } from '@/store/invoice';
 import type { RequestData } from '@/utils/http';
 import { fetchCompanyInfo, queryCompany, saveTitle, type CompanyMatch } from './invoiceProfile.api';
-import { EDIT_TYPE, isRecord, primitiveFields } from './invoiceForm.logic';
-import { recordsOf, text } from './invoiceList.logic';
+import { EDIT_TYPE, primitiveFields } from './invoiceForm.logic';
+import { recordsOf } from './invoiceList.logic';
+import { isRecord, text } from '@/utils/readers';
 
 /** The invoice types in tab order; the index is the type's code. */
 export const INVOICE_TYPE_TEXTS = ['个人电子发票', '企业电子发票', '企业专用发票'] as const;

@@ -11,7 +11,8 @@ import type { PageQuery } from '@/runtime/lifecycle';
 import { useInvoiceStore, type InvoiceAddress } from '@/store/invoice';
 import { apiRequest, type ReplyEnvelope } from '@/utils/http';
 import { toQueryString } from '@/utils/index';
-import { PICK_MODE_TITLE, text } from './invoiceList.logic';
+import { PICK_MODE_TITLE } from './invoiceList.logic';
+import { text } from '@/utils/readers';
 
 export const UPDATE_PAGE_EVENT = 'updatePage';
 export const TITLE_LIST_PAGE = '/pages/mine/invoice/invoiceTitle';
