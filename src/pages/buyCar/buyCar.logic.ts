@@ -1,7 +1,7 @@
 // The leasing tab "融资租赁": banner, the phone box, five drop-down filters that lead on to the
 // filter page, and the tabs of new cars, used cars and the custom-car form.
 import { ref } from 'vue';
-import { showReplyMsg } from '@/pages/index/state';
+import { showReplyMsg } from '@/booking/state';
 import { getStorage, setStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';

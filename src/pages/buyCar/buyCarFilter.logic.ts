@@ -1,7 +1,7 @@
 // "更多选车": the leasing catalogue by city, brand, first-month payment, monthly rent, car age and
 // a search text; when nothing matches, a form to leave a purchase intention.
 import { ref } from 'vue';
-import { showReplyMsg, storedText } from '@/pages/index/state';
+import { showReplyMsg, storedText } from '@/booking/state';
 import { getStorage, setStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';

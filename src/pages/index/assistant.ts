@@ -14,7 +14,7 @@ import { toQueryString } from '@/utils/query';
 import { emptyCard, type AssistantCard } from './assistantCard';
 
 export { emptyCard, type AssistantCard };
-import { showReplyMsg } from './state';
+import { showReplyMsg } from '@/booking/state';
 import { isLooseRecord, text } from '@/utils/readers';
 
 export const ASSISTANT_PATH = '/short/order/getdrivingAssistant';

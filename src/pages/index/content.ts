@@ -9,7 +9,7 @@ import { fetchSliderList } from '@/service/config';
 import type { RentBuyCar } from '@/service/rentBuy';
 import { apiRequest } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
-import { showReplyMsg } from './state';
+import { showReplyMsg } from '@/booking/state';
 import { isLooseRecord, text } from '@/utils/readers';
 
 export const NEW_CAR_PATH = '/app/rentBuy/home/newCar';

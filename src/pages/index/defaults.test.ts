@@ -6,7 +6,7 @@ import { useAppEnvStore } from '@/store/appEnv';
 import { useUserStore } from '@/store/user';
 import { checkRegion, loadDoorTimes, loadStoreTimes, locateNearestStore } from './defaults';
 import { onDoorModeChanged } from './search';
-import { createHomeSearch, type HomeSearch, type RentalSearch } from './state';
+import { createHomeSearch, type HomeSearch, type RentalSearch } from '@/booking/state';
 
 /** The fake device's WGS-84 position as the app holds it, in GCJ-02. */
 const FIX = gcoord.transform([118.0894, 24.4798], gcoord.WGS84, gcoord.GCJ02) as [number, number];

@@ -22,7 +22,7 @@ import {
 } from '@/utils/rentTime';
 import { buildServDistInfo, firstStore, keepServDistInfo } from '@/pages/rent/stroge.logic';
 import { saveSearch } from './search';
-import { KEY, position, type HomeSearch } from './state';
+import { KEY, position, type HomeSearch } from '@/booking/state';
 import { isLooseRecord, text } from '@/utils/readers';
 
 export { toYearDate, leaseLengthText };

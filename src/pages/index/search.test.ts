@@ -14,7 +14,7 @@ import {
   saveSearch,
 } from './search';
 import type { SelectAddressPayload as AddressChosen, StoreTaskPayload as StoreChosen } from '@/utils/bookingEvents';
-import { createHomeSearch, type HomeSearch, type RentalSearch } from './state';
+import { createHomeSearch, type HomeSearch, type RentalSearch } from '@/booking/state';
 
 const m = vi.hoisted(() => ({
   toast: { show: vi.fn(), loading: vi.fn(), close: vi.fn() },

@@ -27,7 +27,7 @@ import {
   locateNearestStore,
   promptForLocation,
 } from './defaults';
-import { DOOR_TITLE, KEY, STORE_TITLE, position, showReplyMsg, type HomeSearch, type PickReturnSide, type RentalSearch, type RentalTimeChoice } from './state';
+import { DOOR_TITLE, KEY, STORE_TITLE, position, showReplyMsg, type HomeSearch, type PickReturnSide, type RentalSearch, type RentalTimeChoice } from '@/booking/state';
 import { isLooseRecord, text } from '@/utils/readers';
 
 export const MSG = {

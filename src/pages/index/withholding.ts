@@ -4,7 +4,7 @@ import { hasDeclinedWithholdingSwitch } from '@/components/withholdingSwitch';
 import { debugLog } from '@/runtime/log';
 import { fetchWithholdingPopupWanted } from '@/service/withholding';
 import { useUserStore } from '@/store/user';
-import { showReplyMsg } from './state';
+import { showReplyMsg } from '@/booking/state';
 import { isLooseRecord, text } from '@/utils/readers';
 
 export async function checkWithholdingPopup(card: { withholdingShow: boolean }): Promise<void> {

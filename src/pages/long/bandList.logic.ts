@@ -1,7 +1,7 @@
 // "选择车型组": the long-term model groups. The city only travels on to the next pages; it is
 // chosen on the city picker, which answers with "SELECT_CITY".
 import { reactive, ref } from 'vue';
-import { KEY, showReplyMsg, storedText } from '@/pages/index/state';
+import { KEY, showReplyMsg, storedText } from '@/booking/state';
 import { getStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';

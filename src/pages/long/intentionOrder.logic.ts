@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import dayjs, { type Dayjs } from 'dayjs';
 import { settings } from '@/config/settings';
-import { KEY, showReplyMsg } from '@/pages/index/state';
+import { KEY, showReplyMsg } from '@/booking/state';
 import { firstStore } from '@/pages/rent/stroge.logic';
 import { dialPhone, getStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';

@@ -1,6 +1,6 @@
 // The long-term rental tab: a cover picture and the way into the model groups.
 import { ref } from 'vue';
-import { showReplyMsg } from '@/pages/index/state';
+import { showReplyMsg } from '@/booking/state';
 import { getToast } from '@/runtime/feedback';
 import { openPage } from '@/runtime/navigation';
 import { fetchSliderList } from '@/service/config';

@@ -14,7 +14,7 @@ import { apiRequest, type ReplyEnvelope } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
 import { endSignIn } from '@/utils/signInExpiry';
 import { doorStartTime, leaseSpan, slotTimes } from '@/utils/rentTime';
-import { KEY, showReplyMsg, type HomeLocationRecord } from '@/pages/index/state';
+import { KEY, showReplyMsg, type HomeLocationRecord } from '@/booking/state';
 import {
   MSG,
   backendTime,

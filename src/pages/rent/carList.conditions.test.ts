@@ -27,7 +27,7 @@ import {
 } from './carList.conditions';
 import { onCarListShow } from './carList.logic';
 import type { CarListContext } from './carList.state';
-import type { RentalSearch } from '@/pages/index/state';
+import type { RentalSearch } from '@/booking/state';
 
 const CROSS_CITY = '/city/whetherYdhcCity';
 const LIST = '/car/getShortRentCarModels';

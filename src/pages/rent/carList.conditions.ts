@@ -10,7 +10,7 @@ import type { CarDetailsQuery } from '@/service/carModel';
 import { checkCrossCityReturn } from '@/service/city';
 import { toQueryString } from '@/utils/query';
 import { monthDayText, weekdayText } from '@/utils/rentTime';
-import { KEY, type PickReturnSide } from '@/pages/index/state';
+import { KEY, type PickReturnSide } from '@/booking/state';
 import { applyDoorModeTimes } from './carList.booking';
 import { loadList } from './carList.logic';
 import { MSG, isDoorMode, type CarListContext } from './carList.state';

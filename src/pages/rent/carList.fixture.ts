@@ -3,7 +3,7 @@
 import type { RequestOptions } from '@/utils/http';
 import { setStorage } from '@/platform';
 import { useDelayedNavigation } from '@/runtime/delayedNavigation';
-import type { RentalSearch } from '@/pages/index/state';
+import type { RentalSearch } from '@/booking/state';
 import { createCarListContext, type CarListContext, type CarListQuery } from './carList.state';
 
 export interface Sent {

@@ -7,7 +7,7 @@ import { debugLog } from '@/runtime/log';
 import { fetchCarTypeList, fetchPriceTypeList } from '@/service/car';
 import { useUserStore } from '@/store/user';
 import { apiRequest, type ReplyEnvelope, type RequestData } from '@/utils/http';
-import { showReplyMsg } from '@/pages/index/state';
+import { showReplyMsg } from '@/booking/state';
 import { checkRentalLimit } from './carList.booking';
 import {
   ALL_GROUP,

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { getStorage, setStorage } from '@/platform';
 import type { UserInfo } from '@/store/user';
 import type { DelayedNavigation } from '@/runtime/delayedNavigation';
-import { CITY_PLACEHOLDER, KEY, type HomeLocationRecord, type RentalSearch } from '@/pages/index/state';
+import { CITY_PLACEHOLDER, KEY, type HomeLocationRecord, type RentalSearch } from '@/booking/state';
 import { isLooseRecord, text } from '@/utils/readers';
 
 /** How the car is handed over: "0" staffed pick-up ("人工取车"), "1" self-service pick-up. */

@@ -3,7 +3,7 @@
 // handed back in `selPromotionId` of the promotion store (-1 for none), which the order
 // confirmation reads when it comes to the front again.
 import { ref } from 'vue';
-import { KEY, type RentalSearch } from '@/pages/index/state';
+import { KEY, type RentalSearch } from '@/booking/state';
 import { getStorage } from '@/platform';
 import { getMessageBox, getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';

@@ -17,7 +17,7 @@ import { useUserStore } from '@/store/user';
 import { requestFailureText, type ReplyEnvelope, type RequestData } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
 import { safeHtml } from '@/utils/safeHtml';
-import { KEY, showReplyMsg, type RentalTimeChoice } from '@/pages/index/state';
+import { KEY, showReplyMsg, type RentalTimeChoice } from '@/booking/state';
 import { fetchShortRentOrderDateList, fetchShortRentOrderTotalPrice, fetchValueAddList } from './orderDetail.api';
 import {
   earnestOf,

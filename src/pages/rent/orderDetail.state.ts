@@ -5,7 +5,7 @@ import { getStorage } from '@/platform';
 import type { Renter } from '@/service/common';
 import type { OfflineCoupon, Promotion } from '@/service/promotion';
 import type { InvoiceRequest } from '@/store/invoice';
-import { KEY, storedText, type RentalSearch } from '@/pages/index/state';
+import { KEY, storedText, type RentalSearch } from '@/booking/state';
 import type { OrderDetailQuery } from './carList.booking';
 import { multiplyExact, type AppDecorateConfig, type PackageTerms, type PointsOption, type PrepayRule, type ProtectionPackage, type RentalDatePrice, type TotalPriceQuote } from './orderDetail.prices';
 import { isLooseRecord, text } from '@/utils/readers';

@@ -10,7 +10,7 @@ import { NO_PROMOTION, usePromotionStore } from '@/store/promotion';
 import type { ReplyEnvelope, RequestData, RequestValue } from '@/utils/http';
 import { openHostPage } from '@/utils/hostBridge';
 import { toQueryString } from '@/utils/query';
-import { showReplyMsg } from '@/pages/index/state';
+import { showReplyMsg } from '@/booking/state';
 import { applyBookingInvoice, checkShortRentOrderClash, createShortRentOrder, type OrderBill, type OrderCreationResult } from './orderDetail.api';
 import { DEPOSIT_WITH_ORDER, money2, multiplyExact, subtractExact, ProtectionPackageName, type ProtectionPackage } from './orderDetail.prices';
 import { CHANNEL, USER_CHANNEL, serviceTypeOf, type OrderDetailState } from './orderDetail.state';

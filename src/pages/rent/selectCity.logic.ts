@@ -1,7 +1,7 @@
 // The city picker: the cities the firm rents in, hot cities first. A tap either answers the
 // opener at once ("SELECT_CITY") or goes on to the store picker of that city.
 import { ref } from 'vue';
-import { showReplyMsg } from '@/pages/index/state';
+import { showReplyMsg } from '@/booking/state';
 import { emitEvent, setStorage } from '@/platform';
 import { debugLog } from '@/runtime/log';
 import { goBack, openPage } from '@/runtime/navigation';

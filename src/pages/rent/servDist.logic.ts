@@ -8,7 +8,7 @@ import { getToast } from '@/runtime/feedback';
 import { usePage } from '@/runtime/lifecycle';
 import { goBack, openPage, type PageEntry } from '@/runtime/navigation';
 import { drawablePoint } from '@/components/mapView.logic';
-import { KEY } from '@/pages/index/state';
+import { KEY } from '@/booking/state';
 import { useUserStore, type ServDistInfo } from '@/store/user';
 import { toQueryString } from '@/utils/query';
 import { IS_BUY_SERVE_KEY } from '@/pages/buyCar/buyCarDetail.logic';

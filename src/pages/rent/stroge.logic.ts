@@ -2,7 +2,7 @@
 // scrolled list, and hot areas that pick the store nearest to a well-known place. Also the store
 // records and the "HOME_TASK_UP" answer that the store search shares.
 import { ref } from 'vue';
-import { KEY, position, showReplyMsg, storedText } from '@/pages/index/state';
+import { KEY, position, showReplyMsg, storedText } from '@/booking/state';
 import { dialPhone, emitEvent, setStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';

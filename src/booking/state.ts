@@ -1,6 +1,6 @@
-// The booking context the home page owns: the location record ("getstorCity"), the search form,
-// and the records the booking pages read ("selectCarObj", "selectTimeObj").
-// The home tab lives as long as the app, so this state does too.
+// The booking context shared by the home page and the booking pages: the location record
+// ("getstorCity"), the search form, and the records the booking pages read ("selectCarObj",
+// "selectTimeObj"). The home tab lives as long as the app, so this state does too.
 import { reactive } from 'vue';
 import dayjs from 'dayjs';
 import { getStorage } from '@/platform';
