@@ -216,3 +216,6 @@ export function showReplyMsg(msg: unknown): void {
 export function position(longitude: unknown, latitude: unknown): string {
   return `${text(longitude)}|${text(latitude)}`;
 }
+
+/** Stored flag shared by the buy-car detail page and the store map page. */
+export const IS_BUY_SERVE_KEY = 'isBuyServe';

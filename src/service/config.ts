@@ -5,3 +5,10 @@ import { apiRequest, type ReplyEnvelope, type RequestData } from '@/utils/http';
 export function fetchSliderList<T = any>(params?: RequestData): Promise<ReplyEnvelope<T>> {
   return apiRequest<T>({ url: '/config/sliderListCommon', method: 'GET', data: params });
 }
+
+/** A configured text block (a rental note). */
+export interface AppDecorateConfig {
+  AppDecorateConfigOID: string;
+  title: string;
+  Content: string;
+}

@@ -8,7 +8,7 @@ import { debugLog } from '@/runtime/log';
 import { openPage } from '@/runtime/navigation';
 import type { CarConfiguration } from '@/service/carModel';
 import { createRentBuyIntention, type CarCategory } from '@/service/rentBuy';
-import type { RentalStore } from '@/pages/rent/stroge.logic';
+import type { RentalStore } from '@/booking/stores';
 import { useAddMdStore, type PickedStore } from '@/store/addMd';
 import { useAppEnvStore } from '@/store/appEnv';
 import { useUserStore } from '@/store/user';
@@ -17,11 +17,11 @@ import { fitToScreenWidth } from '@/utils/index';
 import { oneAtATime } from '@/utils/oneAtATime';
 import { toQueryString } from '@/utils/query';
 import { isLooseRecord } from '@/utils/readers';
+import { IS_BUY_SERVE_KEY } from '@/booking/state';
 
 const PLACE = 'buyCar/buyCarDetail';
 
 export const STROGE_PAGE = '/pages/rent/stroge';
-export const IS_BUY_SERVE_KEY = 'isBuyServe';
 export const HOME_RECORD_KEY = 'getstorCity';
 export const POI_KEY = 'poi';
 

@@ -7,7 +7,7 @@ import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { openPage } from '@/runtime/navigation';
 import { startPosition } from '@/utils/lngLat';
-import type { CarModelSummary } from '@/pages/rent/carList.state';
+import type { CarModelSummary } from '@/booking/carModel';
 import { apiRequest } from '@/utils/http';
 import { openMapNavigation } from '@/utils/index';
 import { toQueryString } from '@/utils/query';

@@ -20,7 +20,7 @@ import {
   weekdayText,
   type RentTimeSlots,
 } from '@/utils/rentTime';
-import { buildServDistInfo, firstStore, keepServDistInfo } from '@/pages/rent/stroge.logic';
+import { buildServDistInfo, firstStore, keepServDistInfo } from '@/booking/stores';
 import { saveSearch } from './search';
 import { KEY, position, type HomeSearch } from '@/booking/state';
 import { isLooseRecord, text } from '@/utils/readers';

@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import { settings } from '@/config/settings';
 import { debugLog } from '@/runtime/log';
 import { apiRequest } from '@/utils/http';
-import type { AppDecorateConfig as DecorateText } from '@/pages/rent/orderDetail.prices';
+import type { AppDecorateConfig as DecorateText } from '@/service/config';
 import { pictureAddress } from '../active.logic';
 import { isRecord } from '@/utils/readers';
 

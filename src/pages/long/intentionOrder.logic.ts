@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import dayjs, { type Dayjs } from 'dayjs';
 import { settings } from '@/config/settings';
 import { KEY, showReplyMsg } from '@/booking/state';
-import { firstStore } from '@/pages/rent/stroge.logic';
+import { firstStore } from '@/booking/stores';
 import { dialPhone, getStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';

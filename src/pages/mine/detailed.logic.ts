@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { settings } from '@/config/settings';
 import { dec, FeeItemCode, getCostDetail, nameAdditionalCosts, outstandingAmount, type OrderAddService, type OrderBill } from '@/hooks/useCostDetail';
 import { EMPTY_QRCODE, type QrcodeData } from '@/components/QRCode/qrCode.logic';
-import { chooseAlipayAppId, peerQueryString } from '@/pages/rent/paycenter.logic';
+import { chooseAlipayAppId, peerQueryString } from '@/utils/payPeer';
 import { getStorage, openUrl, openWebPage } from '@/platform';
 import { getMessageBox, getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';

@@ -8,6 +8,7 @@ import type { UserInfo } from '@/store/user';
 import type { DelayedNavigation } from '@/runtime/delayedNavigation';
 import { CITY_PLACEHOLDER, KEY, type HomeLocationRecord, type RentalSearch } from '@/booking/state';
 import { isLooseRecord, text } from '@/utils/readers';
+import type { CarModelSummary } from '@/booking/carModel';
 
 /** How the car is handed over: "0" staffed pick-up ("人工取车"), "1" self-service pick-up. */
 export type PickUpMode = '0' | '1';
@@ -31,18 +32,6 @@ export const MSG = {
 
 /** How long the "no car at this store" notice stays before the page goes back. */
 export const STORE_EMPTY_TOAST_MS = 2000;
-
-/** The fields that describe a car model wherever one is shown. */
-export interface CarModelSummary {
-  mainPicturePath: string;
-  modelName: string;
-  brandName: string;
-  gearType: string;
-  displacement: string;
-  carType: string;
-  /** Seats; undefined when the reply has no number for it. */
-  rideCount: number | undefined;
-}
 
 /** One model of a store for the search. */
 export interface ShortRentCarModel extends CarModelSummary {

@@ -12,7 +12,8 @@ vi.mock('@/utils/http', () => ({ apiRequest }));
 const platform = vi.hoisted(() => ({ openUrl: vi.fn(async () => true), setClipboardText: vi.fn(async () => true) }));
 vi.mock('@/platform', () => platform);
 
-import { signerStatusName, signTaskStatusName, taskActions, taskOf, useElectronicSign } from './electronicSign.logic';
+import { taskActions, taskOf, useElectronicSign } from './electronicSign.logic';
+import { signerStatusName, signTaskStatusName } from '@/utils/signStatus';
 
 const task = (status: string, signers = [{ participants: '张三', phoneNumber: '13800138000', participantsObj: '承租人', signingOperationTime: '', signStatus: 0 }]) => ({
   signTaskVO: { signTaskId: 'ST-1', signTaskName: '车辆租赁合同', signTaskStatus: status },

@@ -3,6 +3,7 @@
 // subtracted and multiplied as exact decimals, never as binary floats.
 import Decimal from 'decimal.js-light';
 import { parseDate, parseDateTime, HOUR_MS, WEEKDAY_TEXTS } from '@/utils/rentTime';
+import type { AppDecorateConfig } from '@/service/config';
 
 // ---- records of the replies ----
 
@@ -48,13 +49,6 @@ export interface RentalDatePrice {
 export interface BasePriceQuote {
   orderTotalPrice: number | string;
   datePriceList: RentalDatePrice[];
-}
-
-/** A configured text block (a rental note). */
-export interface AppDecorateConfig {
-  AppDecorateConfigOID: string;
-  title: string;
-  Content: string;
 }
 
 /** One package priced in a total-price reply. */

@@ -7,7 +7,8 @@ import type { OfflineCoupon, Promotion } from '@/service/promotion';
 import type { InvoiceRequest } from '@/store/invoice';
 import { KEY, storedText, type RentalSearch } from '@/booking/state';
 import type { OrderDetailQuery } from './carList.booking';
-import { multiplyExact, type AppDecorateConfig, type PackageTerms, type PointsOption, type PrepayRule, type ProtectionPackage, type RentalDatePrice, type TotalPriceQuote } from './orderDetail.prices';
+import { multiplyExact, type PackageTerms, type PointsOption, type PrepayRule, type ProtectionPackage, type RentalDatePrice, type TotalPriceQuote } from './orderDetail.prices';
+import { type AppDecorateConfig } from '@/service/config';
 import { isLooseRecord, text } from '@/utils/readers';
 
 export type { OrderDetailQuery };

@@ -14,6 +14,7 @@ import { createAliPayment, fetchNowTime, fetchPayChannelsByCompany, fetchPayChan
 import { toQueryString } from '@/utils/index';
 import type { RequestData, RequestValue } from '@/utils/http';
 import { oneAtATime } from '@/utils/oneAtATime';
+import { peerQueryString, chooseAlipayAppId } from '@/utils/payPeer';
 
 const PLACE = 'pages/rent/paycenter';
 export const HOME_ROUTE = '/pages/index/index';
@@ -193,22 +194,6 @@ export function recordFields(record: PayOrderRecord): RequestData {
   return out;
 }
 
-/**
- * A query for a page of another app, in the plain form its page reads: key=value joined by "&",
- * null and missing values empty. Only the characters that would end a value or start another key
- * ("&", "=", "#", "?", "%") are percent-encoded, so an odd value cannot add or change keys; the
- * ids, codes and amounts that travel here never contain them.
- */
-export function peerQueryString(record: Record<string, unknown>): string {
-  return Object.keys(record)
-    .map((key) => {
-      const v = record[key];
-      const text = v === null || v === undefined ? '' : Array.isArray(v) ? v.join(',') : String(v);
-      return `${key}=${text.replace(/[&=#?%]/g, (c) => encodeURIComponent(c))}`;
-    })
-    .join('&');
-}
-
 export interface WechatPayPageQuery {
   orderOID: string;
   item: string;
@@ -268,12 +253,6 @@ export function alipayAppUrl(record: PayOrderRecord, appId: string): string {
  */
 export function webPaymentPage(address: string): string {
   return `${WEBVIEW_ROUTE}?${toQueryString({ routeName: 'pay', url: encodeURIComponent(address) })}`;
-}
-
-/** The app id of the firm's Alipay mini program from the backend's answer. */
-export function chooseAlipayAppId(data: unknown): string {
-  const id = typeof data === 'string' ? data : typeof data === 'number' ? String(data) : '';
-  return id === '' || id === settings.alipayReplacedAppId ? settings.alipayAppId : id;
 }
 
 // ---------------------------------------------------------------------------------------------

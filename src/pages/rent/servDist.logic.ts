@@ -11,7 +11,7 @@ import { drawablePoint } from '@/components/mapView.logic';
 import { KEY } from '@/booking/state';
 import { useUserStore, type ServDistInfo } from '@/store/user';
 import { toQueryString } from '@/utils/query';
-import { IS_BUY_SERVE_KEY } from '@/pages/buyCar/buyCarDetail.logic';
+import { IS_BUY_SERVE_KEY } from '@/booking/state';
 import { isLooseRecord } from '@/utils/readers';
 
 export const LEASING_FLOW = 'rz_zn_b';

@@ -20,7 +20,8 @@ const api = vi.hoisted(() => ({
 vi.mock('@/service/store', () => ({ fetchStoreList: api.fetchStoreList, fetchCityStores: api.fetchCityStores }));
 vi.mock('@/utils/http', () => ({ apiRequest: api.apiRequest }));
 
-import { spyIndex, storeListRequest, useStorePicker, type RentalStore, type SectionView, type StrogeQuery } from './stroge.logic';
+import { spyIndex, storeListRequest, useStorePicker, type SectionView, type StrogeQuery } from './stroge.logic';
+import { type RentalStore } from '@/booking/stores';
 
 const station: RentalStore = {
   id: 'S1001',

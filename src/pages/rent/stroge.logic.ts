@@ -3,7 +3,7 @@
 // records and the "HOME_TASK_UP" answer that the store search shares.
 import { ref } from 'vue';
 import { KEY, position, showReplyMsg, storedText } from '@/booking/state';
-import { dialPhone, emitEvent, setStorage } from '@/platform';
+import { dialPhone, emitEvent } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { goBack, openPage } from '@/runtime/navigation';
@@ -11,28 +11,11 @@ import { useDelayedNavigation } from '@/runtime/delayedNavigation';
 import { fetchCityStores, fetchStoreList } from '@/service/store';
 import { useAddMdStore, type PickedStore } from '@/store/addMd';
 import { useAppEnvStore } from '@/store/appEnv';
-import { useUserStore, type ServDistInfo } from '@/store/user';
 import { HOME_TASK_UP, type StoreTaskPayload } from '@/utils/bookingEvents';
 import { apiRequest } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
-
-export interface RentalStore {
-  id: string | number;
-  name: string;
-  type?: number;
-  address?: string;
-  latitude?: number | string;
-  longitude?: number | string;
-  openTime?: string;
-  closeTime?: string;
-  tel?: string;
-  [field: string]: any;
-}
-
-export interface StoreDistrict {
-  districtName: string;
-  storeList: RentalStore[];
-}
+import { buildServDistInfo, keepServDistInfo, firstStore } from '@/booking/stores';
+import type { RentalStore, StoreDistrict } from '@/booking/stores';
 
 export interface HotArea {
   areasname: string;
@@ -77,16 +60,6 @@ export function storeListRequest(query: StrogeQuery) {
     lonAndLat: poi,
     rzFlag: query.pageType === 'buy' ? 1 : '',
   };
-}
-
-/** A store with its city; the store's own fields win over the two defaults. */
-export function buildServDistInfo(
-  store: RentalStore,
-  cityName: string,
-  cityId: string | number | undefined,
-  extra: Record<string, string> = {},
-): ServDistInfo {
-  return { cityName, cityId, ...extra, ...store };
 }
 
 export function buildTaskPayload(
@@ -139,23 +112,11 @@ export function strogeSearchUrl(query: StrogeQuery): string {
   return `/pages/rent/strogeSearch?${toQueryString(q)}`;
 }
 
-/** Keeps the store as the last one chosen for the store map page. */
-export function keepServDistInfo(info: ServDistInfo): void {
-  useUserStore().setServDistInfo({ ...info });
-  setStorage(KEY.servDistInfo, info);
-}
-
 /** Outside mainland China the map actions only say so: true when they must stop here. */
 export function refusedOutsideMainland(): boolean {
   if (useAppEnvStore().isChinaIP) return false;
   getToast().show(NOT_MAINLAND);
   return true;
-}
-
-/** The store nearest to the asked position: the first store of the first district of a store list. */
-export function firstStore(districts: unknown): RentalStore | undefined {
-  const first = Array.isArray(districts) ? (districts[0] as StoreDistrict | undefined) : undefined;
-  return Array.isArray(first?.storeList) ? first.storeList[0] : undefined;
 }
 
 export function dialStore(store: RentalStore): void {

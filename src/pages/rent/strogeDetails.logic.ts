@@ -11,7 +11,8 @@ import { useUserStore } from '@/store/user';
 import { HOME_TASK_UP } from '@/utils/bookingEvents';
 import { apiRequest } from '@/utils/http';
 import { toQueryString } from '@/utils/query';
-import { SERV_DIST_ROUTE, buildServDistInfo, buildTaskPayload, dialStore, refusedOutsideMainland, type RentalStore } from './stroge.logic';
+import { SERV_DIST_ROUTE, buildTaskPayload, dialStore, refusedOutsideMainland } from './stroge.logic';
+import { buildServDistInfo, type RentalStore } from '@/booking/stores';
 import { isLooseRecord } from '@/utils/readers';
 
 /** The details page's query; every value is a text. `strogeid` is a CITY id. */

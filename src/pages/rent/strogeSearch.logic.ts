@@ -5,17 +5,8 @@ import { debugLog } from '@/runtime/log';
 import { goBack, openPage } from '@/runtime/navigation';
 import { fetchStoreList } from '@/service/store';
 import { HOME_TASK_UP } from '@/utils/bookingEvents';
-import {
-  SERV_DIST_ROUTE,
-  buildServDistInfo,
-  buildTaskPayload,
-  dialStore,
-  keepServDistInfo,
-  refusedOutsideMainland,
-  storeDetailsUrl,
-  type RentalStore,
-  type StoreDistrict,
-} from './stroge.logic';
+import { SERV_DIST_ROUTE, buildTaskPayload, dialStore, refusedOutsideMainland, storeDetailsUrl } from './stroge.logic';
+import { buildServDistInfo, keepServDistInfo, type RentalStore, type StoreDistrict } from '@/booking/stores';
 
 /** Sent only by the store picker. */
 export interface StrogeSearchQuery {

@@ -5,7 +5,7 @@ import { getToast } from '@/runtime/feedback';
 import { goBack, type PageEntry } from '@/runtime/navigation';
 import { apiRequest, isValidPassword, type ReplyEnvelope } from '@/utils/http';
 import { AGREEMENT_FIRST } from './login.logic';
-import { COUNTDOWN_SECONDS, type SmsCodeState } from './smsCode';
+import { COUNTDOWN_SECONDS, type SmsCodeState } from '@/utils/smsCode';
 
 /** The password rule, as the toast tells it when a new password breaks it. */
 export const PASSWORD_RULE_REFUSED = '请设置8-20位密码，须同时包含小写字母和数字，并且至少包含一个大写字母或一个特殊字符';

@@ -6,7 +6,7 @@ import { getToast } from '@/runtime/feedback';
 import { goBack, type PageEntry } from '@/runtime/navigation';
 import { apiRequest, isValidPassword, type ReplyEnvelope } from '@/utils/http';
 import { PASSWORD_RULE_REFUSED, PHONE_MISSING, showMessage } from './register.logic';
-import { COUNTDOWN_SECONDS } from './smsCode';
+import { COUNTDOWN_SECONDS } from '@/utils/smsCode';
 
 /** The page's query: `text` "修改密码" is change mode; without it, reset mode. */
 export interface SetPasswordQuery {

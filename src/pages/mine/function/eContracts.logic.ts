@@ -4,7 +4,7 @@ import { reactive, ref } from 'vue';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { getStorage } from '@/platform';
-import { signTaskStatusName } from '@/pages/rent/electronicSign.logic';
+import { signTaskStatusName } from '@/utils/signStatus';
 import { getToast } from '@/runtime/feedback';
 import { debugLog } from '@/runtime/log';
 import { openPage } from '@/runtime/navigation';

@@ -16,7 +16,7 @@ import {
   type WithholdingType,
 } from '@/service/withholding';
 import { useWithholdingStore } from '@/store/withholding';
-import { COUNTDOWN_SECONDS, createCountdown, MOBILE_REFUSED, MOBILE_RULE } from '@/pages/user/smsCode';
+import { COUNTDOWN_SECONDS, createCountdown, MOBILE_REFUSED, MOBILE_RULE } from '@/utils/smsCode';
 import { replyOf, shownText, showReplyMsg } from '@/utils/reply';
 
 export const DETAILS_PAGE = '/pages/mine/function/withholdingDetails';
