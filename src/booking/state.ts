@@ -3,10 +3,10 @@
 // "selectTimeObj"). The home tab lives as long as the app, so this state does too.
 import { reactive } from 'vue';
 import dayjs from 'dayjs';
-import { getStorage } from '@/platform';
+import { getStorage, setStorage } from '@/platform';
 import { getToast } from '@/runtime/feedback';
 import { formatDate } from '@/utils/rentTime';
-import { text } from '@/utils/readers';
+import { isLooseRecord, text } from '@/utils/readers';
 
 /** Which side of the rental a choice is for: "g" pick-up, "r" return. */
 export type PickReturnSide = 'g' | 'r';
@@ -215,6 +215,55 @@ export function showReplyMsg(msg: unknown): void {
 /** "lng|lat" of a position. */
 export function position(longitude: unknown, latitude: unknown): string {
   return `${text(longitude)}|${text(latitude)}`;
+}
+
+/** The stored search ("selectCarObj"), when it is a record. */
+export function storedSearch(): RentalSearch | undefined {
+  const stored = getStorage<RentalSearch>(KEY.search);
+  return isLooseRecord(stored) ? stored : undefined;
+}
+
+/** Stores the search under "selectCarObj"; the return switch is taken from the stored record first. */
+export function saveSearch(s: HomeSearch): void {
+  const stored = storedSearch();
+  if (stored) s.form.checked = !!stored.anotherChecked;
+  const f = s.form;
+  const l = s.loc;
+  const record: RentalSearch = {
+    getdate: f.getdate,
+    getcartime: f.getcartime,
+    returndate: f.returndate,
+    returncartime: f.returncartime,
+    leaseTimes: String(f.leaseTimes),
+    leaseTimesText: f.leaseTimesText,
+    rentsday: f.leaseTimes,
+    anotherChecked: f.checked,
+    isSendCar: f.isSendCar,
+    storeServiceCircleOID: f.isSendCar ? l.getCarServiceCircleOID : '',
+    name: l.name,
+    cityid: l.cityid,
+    regionaldataoid: l.regionaldataoid,
+    lonAndLat: l.lonAndLat,
+    returnname: l.returnname,
+    getstroge: l.getstroge,
+    getstrogeid: l.getstrogeid,
+    returnstroge: l.returnstroge,
+    returnstrogeid: l.returnstrogeid,
+    strogeid: l.strogeid,
+    lat: l.lat,
+    lng: l.lng,
+  };
+  if (f.isSendCar) {
+    Object.assign(record, {
+      getCarAddress: l.getCarAddress,
+      returnCarAddress: l.returnCarAddress,
+      getCarServiceCircleOID: l.getCarServiceCircleOID,
+      returnCarServiceCircleOID: l.returnCarServiceCircleOID,
+      getCarLnglat: l.getCarLnglat,
+      returnCarLnglat: l.returnCarLnglat,
+    });
+  }
+  setStorage(KEY.search, record);
 }
 
 /** Stored flag shared by the buy-car detail page and the store map page. */

@@ -21,8 +21,7 @@ import {
   type RentTimeSlots,
 } from '@/utils/rentTime';
 import { buildServDistInfo, firstStore, keepServDistInfo } from '@/booking/stores';
-import { saveSearch } from './search';
-import { KEY, position, type HomeSearch } from '@/booking/state';
+import { KEY, position, saveSearch, type HomeSearch } from '@/booking/state';
 import { isLooseRecord, text } from '@/utils/readers';
 
 export { toYearDate, leaseLengthText };

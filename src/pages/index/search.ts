@@ -27,7 +27,9 @@ import {
   locateNearestStore,
   promptForLocation,
 } from './defaults';
-import { DOOR_TITLE, KEY, STORE_TITLE, position, showReplyMsg, type HomeSearch, type PickReturnSide, type RentalSearch, type RentalTimeChoice } from '@/booking/state';
+import { DOOR_TITLE, KEY, STORE_TITLE, position, saveSearch, showReplyMsg, storedSearch, type HomeSearch, type PickReturnSide, type RentalTimeChoice } from '@/booking/state';
+
+export { saveSearch };
 import { isLooseRecord, text } from '@/utils/readers';
 
 export const MSG = {
@@ -44,54 +46,6 @@ export const MSG = {
 } as const;
 
 const toast = (message: string) => getToast().show(message);
-
-function storedSearch(): RentalSearch | undefined {
-  const stored = getStorage<RentalSearch>(KEY.search);
-  return isLooseRecord(stored) ? stored : undefined;
-}
-
-/** Stores the search under "selectCarObj"; the return switch is taken from the stored record first. */
-export function saveSearch(s: HomeSearch): void {
-  const stored = storedSearch();
-  if (stored) s.form.checked = !!stored.anotherChecked;
-  const f = s.form;
-  const l = s.loc;
-  const record: RentalSearch = {
-    getdate: f.getdate,
-    getcartime: f.getcartime,
-    returndate: f.returndate,
-    returncartime: f.returncartime,
-    leaseTimes: String(f.leaseTimes),
-    leaseTimesText: f.leaseTimesText,
-    rentsday: f.leaseTimes,
-    anotherChecked: f.checked,
-    isSendCar: f.isSendCar,
-    storeServiceCircleOID: f.isSendCar ? l.getCarServiceCircleOID : '',
-    name: l.name,
-    cityid: l.cityid,
-    regionaldataoid: l.regionaldataoid,
-    lonAndLat: l.lonAndLat,
-    returnname: l.returnname,
-    getstroge: l.getstroge,
-    getstrogeid: l.getstrogeid,
-    returnstroge: l.returnstroge,
-    returnstrogeid: l.returnstrogeid,
-    strogeid: l.strogeid,
-    lat: l.lat,
-    lng: l.lng,
-  };
-  if (f.isSendCar) {
-    Object.assign(record, {
-      getCarAddress: l.getCarAddress,
-      returnCarAddress: l.returnCarAddress,
-      getCarServiceCircleOID: l.getCarServiceCircleOID,
-      returnCarServiceCircleOID: l.returnCarServiceCircleOID,
-      getCarLnglat: l.getCarLnglat,
-      returnCarLnglat: l.returnCarLnglat,
-    });
-  }
-  setStorage(KEY.search, record);
-}
 
 /** The return side becomes the pick-up side (the car goes back where it was picked up). */
 function returnWherePickedUp(s: HomeSearch): void {
