@@ -102,4 +102,8 @@ describe('src', () => {
   it('has no page file imported from another page folder', () => {
     expect(crossPageImports(graph)).toEqual([]);
   });
+
+  it('has no import circle', () => {
+    expect(importCircles(graph)).toEqual([]);
+  });
 });

@@ -3,9 +3,15 @@
 import { activePlatform } from './registry';
 import { NETWORK_TIMEOUT } from '@/config/pages';
 import { PlatformError, type HttpRequest, type HttpResponse } from './types';
+import type { UploadRequest } from './upload';
 
 export function httpRequest(request: HttpRequest): Promise<HttpResponse> {
   return activePlatform().http(request);
+}
+
+/** Uploads one file through the active platform (multipart; see ./upload for the clients). */
+export function uploadFile(request: UploadRequest): Promise<HttpResponse> {
+  return activePlatform().upload(request);
 }
 
 /**

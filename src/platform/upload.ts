@@ -3,7 +3,6 @@
 // first, in the order given, and the file part last, which object storage requires. Like the
 // HTTP clients, any HTTP status is a response; only a transport failure or the time-out rejects.
 import { CapacitorHttp } from '@capacitor/core';
-import { activePlatform } from './registry';
 import { fetchResponse, lowercaseHeaders, networkError, parseBody, timeoutError, withTimeout } from './httpClients';
 import type { HttpResponse } from './types';
 
@@ -23,11 +22,6 @@ export interface UploadRequest {
 
 /** Sends one multipart POST; rejects only when no response came (NetworkError, TimeoutError). */
 export type UploadClient = (request: UploadRequest) => Promise<HttpResponse>;
-
-/** Uploads through the active platform. */
-export function uploadFile(request: UploadRequest): Promise<HttpResponse> {
-  return activePlatform().upload(request);
-}
 
 function withoutContentType(headers: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-type'));
