@@ -1,7 +1,8 @@
 // The mock backend's in-memory data. Every seed/<name>.json file becomes db.<name>; what the app
 // changes through the API lives here until the next reset. Route files import `db` and read or
 // change it per request; they must not keep references to its parts across requests, since a
-// reset swaps them for fresh copies of the seed.
+// reset swaps them for fresh copies of the seed. The shapes of the seed files are in seed/<area>.ts,
+// beside the JSON; those files import nothing, so routes and this file can both import them.
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,7 +29,7 @@ export interface SeedMeta {
   name: string;
 }
 
-/** The shape of the data. Add a field here with each new seed file. */
+/** The shape of the data. Add a field here with each new seed file, its type in seed/. */
 export interface Db {
   meta: SeedMeta;
   users: MockUser[];
