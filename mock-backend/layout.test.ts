@@ -20,8 +20,8 @@ function tsFiles(dir: string): string[] {
   });
 }
 
-function resolveSpecifier(from: string, spec: string): string | undefined {
-  const base = resolve(dirname(from), spec);
+function resolveSpecifier(from: string, specifier: string): string | undefined {
+  const base = resolve(dirname(from), specifier);
   return [base, `${base}.ts`, base.replace(/\.js$/, '.ts'), join(base, 'index.ts')].find((p) => p.endsWith('.ts') && existsSync(p));
 }
 
