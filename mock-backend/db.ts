@@ -1,33 +1,26 @@
 // The mock backend's in-memory data. Every seed/<name>.json file becomes db.<name>; what the app
 // changes through the API lives here until the next reset. Route files import `db` and read or
 // change it per request; they must not keep references to its parts across requests, since a
-// reset swaps them for fresh copies of the seed.
+// reset swaps them for fresh copies of the seed. The shapes of the seed files are in seed/<area>.ts,
+// beside the JSON; those files import nothing, so routes and this file can both import them.
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { MockUser } from './users';
-import type * as Common from './routes/common';
-import type { BookingSeed, SeedCity, SeedStore } from './bookingData';
-import type { ShortRentOrderRecord } from './routes/mine';
-import type { CarModelDetailSeed } from './routes/carDetail';
-import type { OfflineCouponSeed, PromotionSeed } from './routes/promotion';
-import type { CarListSeed } from './routes/carList';
-import type { RentBuySeed } from './routes/rentBuy';
-import type { InvoiceApplicationRecord, OrderConfirmSeed } from './routes/orderConfirm';
-import type { LongRentSeed } from './routes/long';
-import type { PaymentSeed } from './routes/payment';
-import type { OrderReviewRecord, RefundSeedEntry } from './routes/refundReview';
-import type { StoreDetailSeed } from './routes/storeDetail';
-import type { ContentSeed } from './routes/content';
-import type { RentBuyDetailSeed } from './routes/rentBuyDetail';
-import type { InvoiceCompanySeed, InvoiceEmailRecord } from './routes/invoiceProfile';
-import type { HelpSectionSeed } from './routes/memberHelp';
-import type { MemberSeed } from './routes/member';
-import type { SignTaskSeed } from './routes/eSign';
-import type { HomeSeed } from './routes/home';
-import type { ServiceCirclesSeed } from './routes/addressMap';
-import type { WithholdingSeed } from './routes/withholding';
-import type { ViolationSeed } from './routes/violation';
+import type { MockUser } from './seed/users';
+import type * as Common from './seed/common';
+import type { BookingSeed, SeedCity, SeedStore } from './seed/booking';
+import type { CarListSeed, CarModelDetailSeed } from './seed/cars';
+import type { ContentSeed } from './seed/content';
+import type { SignTaskSeed } from './seed/eSign';
+import type { HomeSeed, ServiceCirclesSeed } from './seed/home';
+import type { InvoiceCompanySeed, InvoiceEmailRecord } from './seed/invoice';
+import type { LongRentSeed } from './seed/long';
+import type { HelpSectionSeed, MemberSeed, ViolationSeed, WithholdingSeed } from './seed/member';
+import type { InvoiceApplicationRecord, OrderConfirmSeed, OrderReviewRecord, RefundSeedEntry, ShortRentOrderRecord } from './seed/orders';
+import type { PaymentSeed } from './seed/payment';
+import type { OfflineCouponSeed, PromotionSeed } from './seed/promotion';
+import type { RentBuyDetailSeed, RentBuySeed } from './seed/rentBuy';
+import type { StoreDetailSeed } from './seed/storeDetail';
 
 export const SEED_DIR = fileURLToPath(new URL('./seed', import.meta.url));
 
@@ -36,7 +29,7 @@ export interface SeedMeta {
   name: string;
 }
 
-/** The shape of the data. Add a field here with each new seed file. */
+/** The shape of the data. Add a field here with each new seed file, its type in seed/. */
 export interface Db {
   meta: SeedMeta;
   users: MockUser[];

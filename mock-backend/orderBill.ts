@@ -3,8 +3,7 @@
 // the additional costs and the renewals; what is paid is the sum of what each of them has had;
 // what is still due (or, below 0, to be refunded) is the difference. README-orderDetail.md lists
 // the order fields read here.
-import type { ShortRentOrderRecord } from './routes/mine';
-import type { BillLine } from './routes/orderConfirm';
+import type { BillLine, ShortRentOrderRecord } from './seed/orders';
 
 /** An additional cost of an order (`orderAddList`); `paid` is this mock's own mark. */
 export interface AdditionalCost {

@@ -4,7 +4,8 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './server';
 import { db, resetDb } from './db';
 import { gatewayRequest } from './gateway';
-import { leasingBannerSlides, MSG, type SeedRentBuyCar } from './routes/rentBuy';
+import { leasingBannerSlides, MSG } from './routes/rentBuy';
+import type { SeedRentBuyCar } from './seed/rentBuy';
 
 const app = buildServer();
 afterAll(() => app.close());

@@ -17,18 +17,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { db, onReset } from './db';
 import { reply } from './envelope';
-
-/** A seed user: ids, tokens and the record the app keeps as `UserInfo`. */
-export interface MockUser {
-  userOID: string;
-  mobile: string;
-  idToken: string;
-  refreshToken: string;
-  /** "scrypt$<salt hex>$<hash hex>" of the password; no password when absent. */
-  passwordHash?: string;
-  /** The user record as the current-user path answers it. */
-  info: Record<string, unknown> & { ucmlUseroid: string; mobile: string };
-}
+import type { MockUser } from './seed/users';
 
 export const NOT_SIGNED_IN_MSG = '请先登录';
 export const EXPIRED_MSG = '登录已过期，请重新登录';

@@ -3,7 +3,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { db } from '../db';
 import { reply } from '../envelope';
-import { isTimeText, parseWallClock, STORE_FIELDS, type RentalStore } from '../bookingData';
+import { isTimeText, parseWallClock, STORE_FIELDS } from '../bookingData';
+import type { RentalStore } from '../seed/booking';
 import { bookingState } from '../bookingState';
 import { bodyOf } from '../plans';
 import { BOOKING_PATHS } from '../routes/booking';

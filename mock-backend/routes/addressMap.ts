@@ -24,25 +24,7 @@ import { db } from '../db';
 import { answerPlanned, bodyOf, callLog, failDelayHooks, planMap, type DelayPlan, type FailPlan } from '../plans';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
-
-export interface ServiceCircleSeed {
-  storeName: string;
-  electronicRailings: { coordinate?: string; storeFk: string; storeServiceCircleFK: string }[] | null;
-}
-
-export interface PlaceSeed {
-  city: string;
-  name: string;
-  address: string;
-  location: string;
-  type: string;
-}
-
-export interface ServiceCirclesSeed {
-  /** City id → its circles. */
-  circles: Record<string, ServiceCircleSeed[]>;
-  places: PlaceSeed[];
-}
+import type { PlaceSeed, ServiceCirclesSeed } from '../seed/home';
 
 export const ADDRESS_MAP_PATHS = ['/store/getStoreServiceCircle', '/short/order/getPeripheralSearch'] as const;
 type AddressMapPath = (typeof ADDRESS_MAP_PATHS)[number];
@@ -114,7 +96,6 @@ const addressMap: FastifyPluginAsync = async (api) => {
     return reply(found.map(({ city: _city, ...p }) => ({ ...p })));
   });
 };
-
 
 export const addressMapHooks: FastifyPluginAsync = async (mock) => {
   const plans = failDelayHooks(isPath, state.fail, state.delay);

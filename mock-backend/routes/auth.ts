@@ -15,7 +15,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { onReset } from '../db';
 import { reply } from '../envelope';
-import { checkPassword, expireTokens, findUserByMobile, issueTokens, refreshTokens, requestToken, EXPIRED_MSG, type MockUser } from '../users';
+import { checkPassword, expireTokens, findUserByMobile, issueTokens, refreshTokens, requestToken, EXPIRED_MSG } from '../users';
+import type { MockUser } from '../seed/users';
 import { lastSmsCode } from './common';
 
 export const SIGN_IN_MSG = '登录成功';

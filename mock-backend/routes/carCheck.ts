@@ -25,7 +25,7 @@ import { reply } from '../envelope';
 import { fieldsOf, textField, type Fields } from '../fields';
 import { answerPlanned, bodyOf, failHook, planMap, type FailPlan } from '../plans';
 import { requireUser } from '../users';
-import type { ShortRentOrderRecord } from './mine';
+import type { ShortRentOrderRecord } from '../seed/orders';
 import { ownOrder, serverBase } from './selfCar';
 
 export const PROJECTS_PATH = '/short/order/self/getCarCheckProjectList';

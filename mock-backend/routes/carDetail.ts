@@ -4,15 +4,10 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { db } from '../db';
 import { reply } from '../envelope';
 import { pathPlans } from '../plans';
+import type { CarModelDetailSeed } from '../seed/cars';
 
 export const CAR_DETAIL_PATHS = ['/car/carModelDetail'] as const;
 const plans = pathPlans(CAR_DETAIL_PATHS);
-
-/** A seed entry: the detail as the backend answers it, with picture paths relative to this server. */
-export type CarModelDetailSeed = Record<string, unknown> & {
-  modelPicList?: string[] | null;
-  mainpicturepath?: string | null;
-};
 
 function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;

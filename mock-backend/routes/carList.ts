@@ -18,78 +18,9 @@ import { db, onReset } from '../db';
 import { answerPlanned, bodyOf, MAX_DELAY_MS, planMap, type DelayPlan, type FailPlan } from '../plans';
 import { reply } from '../envelope';
 import { ownValue } from '../fields';
-import { distanceKm, parseWallClock, type SeedStore } from '../bookingData';
-
-export interface SeedCodeItem {
-  value: string;
-  text: string;
-}
-
-export interface SeedPriceType {
-  codeid: string;
-  codename: string;
-  /** The band holds daily base prices from `min` (inclusive) up to `max` (exclusive; null: no end). */
-  min: number;
-  max: number | null;
-}
-
-export interface SeedCarType {
-  codeid: string;
-  codename: string;
-}
-
-export interface SeedBrand {
-  brandFk: string;
-  brandName: string;
-  /** null: the brand answers without `vehicleSeriesList`. */
-  series: { seriesId: string; seriesName: string }[] | null;
-}
-
-export interface SeedCarModel {
-  carModelId: string;
-  modelName: string;
-  brandFk: string;
-  seriesId: string;
-  versions: string;
-  paragraph: string;
-  gearType: string;
-  displacement: string;
-  carTypeId: string;
-  carType: string;
-  rideCount: number;
-  /** Daily base price in yuan, at most two decimals. */
-  normalPrice: number;
-  /** A file of /web; the reply carries its full address. */
-  picture: string;
-  identificationName: string;
-  /** The code-table groups (`value`) the model belongs to. */
-  groups: string[];
-  newEnergy: boolean;
-}
-
-export interface SeedStock {
-  carModelId: string;
-  /** 1 bookable, 0 fully booked. */
-  useFlag: number;
-  /** Can be picked up self-service at this store. */
-  self?: boolean;
-  /** The model answers here without `avgPrice` and `carTotalPrice` (set by the stock hook only). */
-  noPeriodPrice?: boolean;
-}
-
-export interface CarListSeed {
-  codeTables: Record<string, SeedCodeItem[]>;
-  priceTypes: SeedPriceType[];
-  carTypes: SeedCarType[];
-  brands: SeedBrand[];
-  /** Member grade id → percent of the base price the member pays. */
-  grades: Record<string, number>;
-  models: SeedCarModel[];
-  /** Store id → its models, in list order. */
-  stock: Record<string, SeedStock[]>;
-  /** Stores of the same city closer than this count as nearby. */
-  nearbyWithinKm: number;
-}
+import { distanceKm, parseWallClock } from '../bookingData';
+import type { SeedStore } from '../seed/booking';
+import type { CarListSeed, SeedCarModel, SeedStock } from '../seed/cars';
 
 export const CAR_LIST_PATHS = [
   '/car/getShortRentCarModels',
@@ -110,7 +41,6 @@ export const MSG = {
 const DAY_MS = 86_400_000;
 
 // ---- per-run state of the hooks ----
-
 
 export interface RecordedCall {
   path: string;

@@ -18,32 +18,7 @@ import { db } from '../db';
 import { answerPlanned, failHook, planMap, type FailPlan } from '../plans';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
-
-export interface ActivitySectionSeed {
-  cmsSectiondataoid: string;
-  /** "/web/..." on this server, or a full address. */
-  fpath: string;
-  dataName: string;
-  sysCreated: string;
-  isNow: unknown;
-}
-
-export interface GuideCardSeed {
-  AppDecorateConfigOID: string;
-  PicUrl: string;
-  title: string;
-  SubTitle: string;
-  Content: string;
-}
-
-export interface ContentSeed {
-  /** The content class the activities are published under. */
-  classId: string;
-  sections: ActivitySectionSeed[];
-  /** Activity id → its article (HTML; pictures as src="/web/..."). */
-  articles: Record<string, string>;
-  guideCards: GuideCardSeed[];
-}
+import type { ActivitySectionSeed } from '../seed/content';
 
 export const CONTENT_PATHS = ['/config/getSectionByClassId', '/web/config/getSectionDetail', '/appDecorateConfig/list.do'] as const;
 

@@ -14,8 +14,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { db } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
-import { requireUser, type MockUser } from '../users';
-import type { SignTaskSeed } from './eSign';
+import { requireUser } from '../users';
+import type { MockUser } from '../seed/users';
+import type { SignTaskSeed } from '../seed/eSign';
 
 export const CONTRACT_PDF = 'contract_sample.pdf';
 

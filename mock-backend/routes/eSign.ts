@@ -24,9 +24,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { db } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
-import { requireUser, type MockUser } from '../users';
+import { requireUser } from '../users';
+import type { MockUser } from '../seed/users';
 import { wallClockNow } from '../bookingData';
 import { pathPlans } from '../plans';
+import type { SignTaskSeed } from '../seed/eSign';
 
 export const ESIGN_PATHS = [
   '/fascfadaa/getBusinessSignTaskList',
@@ -35,19 +37,6 @@ export const ESIGN_PATHS = [
   '/fascfadaa/cancelSigningTasks',
 ] as const;
 const plans = pathPlans(ESIGN_PATHS);
-
-export interface SignSignerSeed {
-  participants: string;
-  phoneNumber: string;
-  participantsObj: string;
-  signingOperationTime: string;
-  signStatus: number;
-}
-
-export interface SignTaskSeed {
-  signTaskVO: { signTaskId: string; signTaskName: string; signTaskStatus: string };
-  fadadaSignTaskList: SignSignerSeed[];
-}
 
 export const ESIGN_MSG = {
   noOrderId: '业务ID不能为空',

@@ -30,20 +30,6 @@ import { findUserByMobile, requireUser } from '../users';
 import { mockNow } from '../bookingState';
 import { carReply } from './rentBuy';
 
-export interface HomeSlideSeed {
-  imgLink: string;
-  contentLink?: string;
-}
-
-export interface HomeSeed {
-  slides: HomeSlideSeed[];
-  carouselSlides: HomeSlideSeed[];
-  /** `carModelFk` of the leasing cars recommended, in order. */
-  newCars: string[];
-  /** The order a user gets from the `assistant` hook. */
-  assistantOrder: Record<string, unknown>;
-}
-
 export const HOME_PATHS = ['/app/rentBuy/home/newCar', '/short/order/getdrivingAssistant', '/short/order/updateUserEmergency'] as const;
 type HomePath = (typeof HOME_PATHS)[number];
 const isHomePath = (v: unknown): v is HomePath => typeof v === 'string' && (HOME_PATHS as readonly string[]).includes(v);
@@ -126,7 +112,6 @@ const home: FastifyPluginAsync = async (api) => {
     return reply(null);
   });
 };
-
 
 export const homeHooks: FastifyPluginAsync = async (mock) => {
   mock.post('/home/assistant', async (request) => {

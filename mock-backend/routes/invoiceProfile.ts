@@ -7,21 +7,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { db } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField, type Fields } from '../fields';
-import { requireUser, type MockUser } from '../users';
-import type { InvoiceAddressRecord, InvoiceTitleRecord, Owned } from './common';
-
-export interface InvoiceEmailRecord {
-  useremailoid: string;
-  email: string;
-  contactsphone: string;
-}
-
-/** A company the lookup knows: its name, the id to ask details with, and its tax number. */
-export interface InvoiceCompanySeed {
-  enterpriseIdentity: string;
-  enterpriseName: string;
-  taxNumber: string;
-}
+import { requireUser } from '../users';
+import type { MockUser } from '../seed/users';
+import type { InvoiceAddressRecord, InvoiceTitleRecord, Owned } from '../seed/common';
 
 export const INVOICE_MSG = {
   saved: '保存成功',

@@ -20,7 +20,8 @@ import { db, onReset } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField, type Fields } from '../fields';
 import { answerPlanned, failHook, planMap, type FailPlan } from '../plans';
-import { requireUser, type MockUser } from '../users';
+import { requireUser } from '../users';
+import type { MockUser } from '../seed/users';
 
 export const LIST_PATH = '/invoice/listInvoiceOrder';
 export const APPLY_PATH = '/invoice/openByInvoiceApplyListAND';

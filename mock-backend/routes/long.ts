@@ -21,62 +21,9 @@ import { fieldsOf, textField } from '../fields';
 import { userFromToken } from '../users';
 import { leasingBannerSlides } from './rentBuy';
 import { homeSlides } from './home';
+import type { LongRentIntentionRecord } from '../seed/long';
 
 dayjs.extend(customParseFormat);
-
-export interface SliderSeed {
-  imgSrc: string;
-  imgLink: string;
-  contentLink: string;
-}
-
-export interface LongGroupSeed {
-  type: number;
-  typeName: string;
-  picturePath: string;
-  carModelNames: string;
-  minMonthPayment: number;
-  maxMonthPayment: number;
-}
-
-export interface LongModelSeed {
-  /** The `type` of the group the model belongs to. */
-  carModelType: number;
-  modelId: string;
-  modelName: string;
-  pic: string;
-  compartmentCount: string;
-  carType: string;
-  gearType: string;
-  labelChar: string;
-}
-
-/** The fields of a saved intention, as the app sent them. */
-export interface LongRentIntentionRecord {
-  id: string;
-  getcarcityname: string;
-  getcarcityke: string;
-  storeFk: string;
-  tenancy: string;
-  getcardate: string;
-  companyname: string;
-  selfOrNot: string;
-  contacts: string;
-  contactphone: string;
-  /** The signed-in user who sent it; empty when nobody was signed in. */
-  userOID: string;
-  createdAt: string;
-}
-
-export interface LongRentSeed {
-  /** Slides by `fronttype` ("7": the cover of the long-term tab). */
-  slides: Record<string, SliderSeed[]>;
-  groups: LongGroupSeed[];
-  models: LongModelSeed[];
-  /** The tenancies the firm takes, in whole months. */
-  rule: { minTenancy: number; maxTenancy: number };
-  intentions: LongRentIntentionRecord[];
-}
 
 export const LONG_PATHS = ['/config/sliderListCommon', '/car/getLongCarModelType', '/car/getLongCarListByType', '/order/saveIntention'] as const;
 
@@ -84,7 +31,6 @@ export const LONG_PATHS = ['/config/sliderListCommon', '/car/getLongCarModelType
 const MOBILE = /^1[3-9]\d{9}$/;
 /** The pick-up date as the app sends it: with or without leading zeros. */
 const DATE_FORMATS = ['YYYY-MM-DD', 'YYYY-M-D'];
-
 
 const state = { fail: planMap<FailPlan>(), delay: planMap<DelayPlan>(), nextId: 1 };
 onReset(() => {

@@ -22,36 +22,6 @@ import { fieldsOf, ownValue, textField } from '../fields';
 import { answerPlanned, failHook, planMap, type FailPlan } from '../plans';
 import { requireUser } from '../users';
 
-export interface MemberGradeSeed {
-  gradeid: string;
-  grade: string;
-  minamount: number;
-  maxamount: number;
-}
-
-export interface ReferralOrderSeed {
-  recommendFk: string;
-  carRentOrderPersonFk: string;
-  orderId: string;
-  orderStatus: string;
-  rewardAmount: number;
-  customer: string;
-  getTime: string;
-  realGetTime: string;
-  realReturnTime: string;
-  cancelCreated: string;
-  orderDate: string;
-  debit: boolean;
-  illegal: boolean;
-}
-
-export interface MemberSeed {
-  grades: MemberGradeSeed[];
-  interests: Record<string, { title: string; content: string }[]>;
-  points: Record<string, { reason: string; score: number; scoresource: number | string; createdate: string }[]>;
-  referralOrders: ReferralOrderSeed[];
-}
-
 export const GRADES_PATH = '/ucmlUser/selectByGrade';
 export const INTERESTS_PATH = '/ucmlUser/selectBypuserGradeInterests';
 export const POINTS_PATH = '/integral/getIntegralGiveRecordGetByUserId';

@@ -19,19 +19,8 @@ import { answerPlanned, failHook, planMap, type FailPlan } from '../plans';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
 import { findUserByMobile, requireUser } from '../users';
-import type { OfflineCouponSeed } from './promotion';
-
-export interface HelpAnswerSeed {
-  threeTitle: string;
-  threeContent: string;
-  /** "/web/..." on this server, or a full address. */
-  PicUrl?: string;
-}
-
-export interface HelpSectionSeed {
-  firstLevelName: string;
-  secondLevel: { secondLevelName: string; thirdLevel: HelpAnswerSeed[] }[];
-}
+import type { OfflineCouponSeed } from '../seed/promotion';
+import type { HelpSectionSeed } from '../seed/member';
 
 export const HELP_PATH = '/appDecorateConfig/helpcenter';
 export const MY_COUPONS_PATH = '/promotion/getUserOfflineCoupons';

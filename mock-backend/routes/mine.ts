@@ -3,17 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { db } from '../db';
 import { reply } from '../envelope';
 import { requireUser } from '../users';
-
-/** A short-term rental order of the seed, with the id of the user it belongs to. */
-export interface ShortRentOrderRecord {
-  orderId: string;
-  orderOID: string;
-  ownerOID: string;
-  /** "0" booked and unpaid, "1" booked, "2" picked up, "3" returned, "5" cancelled. */
-  orderStatus: string;
-  orderStatusName: string;
-  [field: string]: unknown;
-}
+import type { ShortRentOrderRecord } from '../seed/orders';
 
 /** Which status each count counts: one per tab of the order list. */
 export const COUNTED_STATUS = { ordered: '1', finished: '2', returned: '3', canceled: '5' } as const;

@@ -10,78 +10,9 @@ import { reply, type Envelope } from '../envelope';
 import { fieldsOf, textField, type Fields } from '../fields';
 import { bodyOf, callLog, failDelayHooks, planMap, refuseHooks, takePlan, waitPlanned, type DelayPlan, type FailPlan } from '../plans';
 import { orderBillOf } from '../orderBill';
-import { requireUser, type MockUser } from '../users';
-import type { ShortRentOrderRecord } from './mine';
-
-export interface PackageTerms {
-  name: string;
-  explain: { title: string; content: string[] }[];
-}
-
-export interface ProtectionPackageSeed {
-  id: string;
-  name: string;
-  /** Price per day, yuan. */
-  amount: number;
-  explain: PackageTerms[];
-}
-
-export interface PrepayRuleSeed {
-  storeId: string;
-  prepaytype: string;
-  prepaymoeny: number | string;
-  prepayproportion: number | string;
-  tips: string;
-  /** False: the earnest is offered, but the order counts without it (no payment asked first). Default true. */
-  earnestFirst?: boolean;
-}
-
-export interface RentalNote {
-  AppDecorateConfigOID: string;
-  title: string;
-  Content: string;
-}
-
-export interface OrderConfirmSeed {
-  packages: ProtectionPackageSeed[];
-  prepayRules: PrepayRuleSeed[];
-  comments: RentalNote[];
-  /** Yuan. */
-  fees: {
-    serviceCharge: number;
-    diffReturn: number;
-    doorService: number;
-    overTimePerHour: number;
-    weekendExtra: number;
-    rentDeposit: number;
-    peccancyDeposit: number;
-  };
-  /** City id → the company that runs the orders of its stores. */
-  hrCompanies: Record<string, string>;
-}
-
-export interface InvoiceApplicationRecord {
-  ownerOID: string;
-  businessType: string;
-  email: string;
-  invoiceTitleFk: string;
-  phone: string;
-  orderOids: string;
-  userAddressFk?: string;
-  createdAt: number;
-}
-
-/** One fee line of an order's bill. */
-export interface BillLine {
-  feeItemCode: number;
-  feeItemName: string;
-  amount: number;
-  days: number;
-  receivableAmount: number;
-  actualAmount: number;
-  baseAmount: number;
-  discountAmount: number;
-}
+import { requireUser } from '../users';
+import type { MockUser } from '../seed/users';
+import type { BillLine, InvoiceApplicationRecord, OrderConfirmSeed, PrepayRuleSeed, ProtectionPackageSeed, ShortRentOrderRecord } from '../seed/orders';
 
 export const BASE_PACKAGE = '基础保险';
 

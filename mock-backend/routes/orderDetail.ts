@@ -9,9 +9,9 @@ import { db, onReset } from '../db';
 import { reply, type Envelope } from '../envelope';
 import { fieldsOf, textField, type Fields } from '../fields';
 import { bodyOf, callLog, planMap, refuseHooks, takePlan, type FailPlan } from '../plans';
-import { requireUser, type MockUser } from '../users';
-import type { ShortRentOrderRecord } from './mine';
-import type { BillLine } from './orderConfirm';
+import { requireUser } from '../users';
+import type { MockUser } from '../seed/users';
+import type { BillLine, ShortRentOrderRecord } from '../seed/orders';
 import { additionalCostsOf, billDue, billLinesOf } from '../orderBill';
 import { registerTrade } from './payment';
 

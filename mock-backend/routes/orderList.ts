@@ -29,7 +29,7 @@ import { db, onReset } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
 import { requireUser } from '../users';
-import type { ShortRentOrderRecord } from './mine';
+import type { ShortRentOrderRecord } from '../seed/orders';
 
 export const ORDER_LIST_PATH = '/short/order/getShortRentOrderList';
 export const MAX_PAGE_SIZE = 100;

@@ -11,28 +11,13 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { db, onReset } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
-import { requireUser, type MockUser } from '../users';
+import { requireUser } from '../users';
+import type { MockUser } from '../seed/users';
 import { parseWallClock, wallClockNow } from '../bookingData';
-import type { ShortRentOrderRecord } from './mine';
+import type { ShortRentOrderRecord } from '../seed/orders';
 import { markBillPaid } from '../orderBill';
 import { pathPlans } from '../plans';
-
-/** An entry of a channel list, as the backend answers it. */
-export interface PayChannelSeed {
-  channelId: number;
-  channelName: string;
-  custId: string;
-}
-
-export interface PaymentSeed {
-  /** Company (`hrCompanyFK`) → its channels. */
-  companyChannels: Record<string, PayChannelSeed[]>;
-  /** Store id → its channels, for orders without a company. */
-  storeChannels: Record<string, PayChannelSeed[]>;
-  /** The Alipay app id answered for an order, unless the order has its own below. */
-  preAuthAppId: string;
-  preAuthAppIdByOrder: Record<string, string>;
-}
+import type { PayChannelSeed } from '../seed/payment';
 
 /** A payment that arrived, kept on the order (`payments`). */
 export interface ArrivedPayment {

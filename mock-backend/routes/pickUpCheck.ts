@@ -29,9 +29,11 @@ import { db, onReset } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
 import { bodyOf, failDelayHooks, planMap, waitPlanned, type DelayPlan, type FailPlan } from '../plans';
-import { requireUser, type MockUser } from '../users';
-import { onTaskFinished, type SignTaskSeed } from './eSign';
-import type { ShortRentOrderRecord } from './mine';
+import { requireUser } from '../users';
+import type { MockUser } from '../seed/users';
+import { onTaskFinished } from './eSign';
+import type { SignTaskSeed } from '../seed/eSign';
+import type { ShortRentOrderRecord } from '../seed/orders';
 import { carOf, failablePaths, plannedFailure } from './selfCar';
 
 export const VERIFY_PATH = '/short/order/self/getShortRentOrderVerifyDetail';

@@ -9,7 +9,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { db } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
-import { requireUser, type MockUser } from '../users';
+import { requireUser } from '../users';
+import type { MockUser } from '../seed/users';
 
 export const PROFILE_MSG = {
   notYours: '无权操作该账号',

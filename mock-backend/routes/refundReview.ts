@@ -21,36 +21,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { db, onReset } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField, type Fields } from '../fields';
-import { requireUser, type MockUser } from '../users';
+import { requireUser } from '../users';
+import type { MockUser } from '../seed/users';
 import { wallClockNow } from '../bookingData';
-import type { ShortRentOrderRecord } from './mine';
-
-/** An entry of the refund list, as the backend answers it. */
-export interface RefundSeedEntry {
-  paymentProjectName: string;
-  /** Yuan. */
-  sum: number;
-  /** -1 requested, 0 under way, 1 refunded. */
-  isPayment: number;
-  sysCreated?: string;
-  paymentTime?: string;
-}
-
-/** A review as stored, by order number. */
-export interface OrderReviewRecord {
-  billNo: string;
-  ownerOID: string;
-  score: number;
-  serviceScore: number;
-  handleScore: number;
-  cleanScore: number;
-  carScore: number;
-  comments: string;
-  isRentAgain: string;
-  commentChannel: string;
-  /** Wall-clock time of the backend's zone, "YYYY-MM-DD HH:mm:ss". */
-  createdAt: string;
-}
+import type { OrderReviewRecord, RefundSeedEntry, ShortRentOrderRecord } from '../seed/orders';
 
 export const REVIEW_MSG = {
   noOrderId: '订单ID不能为空',

@@ -15,7 +15,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { db } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
-import { checkPassword, findUserByMobile, hashPassword, requireUser, type MockUser } from '../users';
+import { checkPassword, findUserByMobile, hashPassword, requireUser } from '../users';
+import type { MockUser } from '../seed/users';
 import { lastSmsCode } from './common';
 
 export const REGISTERED_MSG = '注册成功';

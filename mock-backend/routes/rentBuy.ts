@@ -25,72 +25,7 @@ import { db, onReset } from '../db';
 import { reply } from '../envelope';
 import { parseWallClock } from '../bookingData';
 import { textsOf } from '../fields';
-
-export interface SeedBrandGroup {
-  initial: string;
-  brandList: { id: string; name: string }[];
-}
-
-/** One range of a filter condition; `max` is exclusive, null for no end. */
-export interface SeedRange {
-  name: string;
-  code: string;
-  min: number;
-  max: number | null;
-}
-
-export interface SeedConditions {
-  DownPayment: SeedRange[];
-  MonthlyPayment: SeedRange[];
-  CarAge: SeedRange[];
-}
-
-export interface SeedRentBuyCar {
-  carModelFk: string;
-  /** "1" new car, "2" used car. */
-  carCategory: string;
-  brandFk: string;
-  modelName: string;
-  modelNameCollect: string;
-  /** Yuan. */
-  downPayment: number;
-  monthlyPayment: number;
-  /** Years on the road (0 for a new car). */
-  carAge: number;
-  /** The city ids it is offered in. */
-  cities: string[];
-  isHot: boolean;
-  /** Files of /web; the reply carries full addresses. The badge may be "". */
-  picture: string;
-  badge: string;
-}
-
-export interface SeedSlide {
-  fronttype: number;
-  channel: string;
-  /** A file of /web. */
-  imgSrc: string;
-  contentLink: string;
-}
-
-export interface RentBuyIntentionRecord {
-  id: string;
-  tel: string;
-  appointmentTime: string;
-  city: string | null;
-  carModelName: string | null;
-  customername: string;
-  source: string;
-  channel: string;
-}
-
-export interface RentBuySeed {
-  brands: SeedBrandGroup[];
-  conditions: SeedConditions;
-  cars: SeedRentBuyCar[];
-  sliders: SeedSlide[];
-  intentions: RentBuyIntentionRecord[];
-}
+import type { RentBuyIntentionRecord, RentBuySeed, SeedRange, SeedRentBuyCar } from '../seed/rentBuy';
 
 export const RENT_BUY_PATHS = [
   '/car/getBrandList',
@@ -123,7 +58,6 @@ const state = { calls: [] as RecordedCall[] };
 onReset(() => {
   state.calls = [];
 });
-
 
 // ---- the rules ----
 

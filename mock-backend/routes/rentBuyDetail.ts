@@ -19,33 +19,6 @@ import { reply } from '../envelope';
 import { ownValue, textsOf } from '../fields';
 import { toRentalStore } from '../bookingData';
 
-export interface SeedRentBuyDetail {
-  modelName: string;
-  modelNameCollect: string;
-  /** A file of /web. */
-  mainpicturepath: string;
-  /** Picture groups "2" to "5", files of /web. */
-  carModelPictureList: Record<string, string[]>;
-  vehicleColor: string;
-  [field: string]: unknown;
-}
-
-export interface SeedFinancePlan {
-  downpaymentratio?: number;
-  downpayment: number;
-  monthlypayment: number;
-  monthlypayment2: number;
-  monthlypayment3: number;
-  monthlypayment4: number;
-  periods: number;
-  vehiclepurchasestartdate?: string;
-}
-
-export interface RentBuyDetailSeed {
-  details: Record<string, SeedRentBuyDetail>;
-  plans: Record<string, SeedFinancePlan[]>;
-}
-
 export const DETAIL_PATH = '/car/rentBuyCarDetail';
 export const PLANS_PATH = '/financialScheme/list';
 export const DETAIL_MSG = { noCar: '车型不存在', noCarFk: '车型不能为空' } as const;
@@ -64,7 +37,6 @@ onReset(() => {
   state.calls = [];
   state.refusals = new Map();
 });
-
 
 /** Where the pictures are served: this server as the app reached it (only a plain host and port are taken). */
 function pictureBase(request: FastifyRequest): string {

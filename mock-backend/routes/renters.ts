@@ -7,8 +7,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { db } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
-import { requireUser, type MockUser } from '../users';
-import type { RenterRecord } from './common';
+import { requireUser } from '../users';
+import type { MockUser } from '../seed/users';
+import type { RenterRecord } from '../seed/common';
 
 export const RENTER_MSG = {
   noRenter: '承租人不存在',

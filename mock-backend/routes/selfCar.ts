@@ -40,8 +40,9 @@ import { db, onReset } from '../db';
 import { reply, type Envelope } from '../envelope';
 import { fieldsOf, textField, type Fields } from '../fields';
 import { answerPlanned, bodyOf, callLog, planMap, type FailPlan } from '../plans';
-import { requireUser, type MockUser } from '../users';
-import type { ShortRentOrderRecord } from './mine';
+import { requireUser } from '../users';
+import type { MockUser } from '../seed/users';
+import type { ShortRentOrderRecord } from '../seed/orders';
 
 export const COMMAND_PATHS = [
   '/short/order/self/arrivalStore',

@@ -28,7 +28,7 @@ import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
 import { answerPlanned, bodyOf, failHook, planMap, type FailPlan } from '../plans';
 import { requireUser } from '../users';
-import type { ShortRentOrderRecord } from './mine';
+import type { ShortRentOrderRecord } from '../seed/orders';
 import { carOf, ownOrder } from './selfCar';
 
 export const AREA_CHECK_PATH = '/short/order/getElectronicRailing';

@@ -12,27 +12,9 @@ import { db } from '../db';
 import { answerPlanned, failHook, planMap, type FailPlan } from '../plans';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
-import { toRentalStore, type SeedStore } from '../bookingData';
-
-export interface StoreCommentSeed {
-  mobile: string;
-  commentTime: string;
-  carscore: number;
-  comment: string;
-}
-
-export interface StoreGuideSeed {
-  guideType: string;
-  storeGuideVOList: { guideStep: string; guideFile: string[] }[];
-}
-
-export interface StoreDetailSeed {
-  picList: string[];
-  /** Newest first. */
-  comments: StoreCommentSeed[];
-  /** Guide type ("1" pick-up, "2" return) → the guide. */
-  guides: Record<string, StoreGuideSeed>;
-}
+import { toRentalStore } from '../bookingData';
+import type { SeedStore } from '../seed/booking';
+import type { StoreDetailSeed } from '../seed/storeDetail';
 
 export const STORE_DETAIL_PATHS = ['/store/detail', '/store/commentList', '/short/order/getStoreGuide'] as const;
 

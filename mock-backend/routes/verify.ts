@@ -29,7 +29,8 @@ import { db } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField, type Fields } from '../fields';
 import { bodyOf, planMap, takePlan, trackedPaths } from '../plans';
-import { requireUser, type MockUser } from '../users';
+import { requireUser } from '../users';
+import type { MockUser } from '../seed/users';
 
 export const OCR_ID_PATH = '/zmxy-api/ocrIdCardByPhotoPath';
 export const OCR_DRIVER_PATH = '/qmt/innerapp/user/ocrDriverLicenseByPhotoPath';

@@ -19,18 +19,10 @@ import { db } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField } from '../fields';
 import { bodyOf, trackedPaths } from '../plans';
-import { findUserByMobile, requireUser, type MockUser } from '../users';
+import { findUserByMobile, requireUser } from '../users';
+import type { MockUser } from '../seed/users';
 import { storedObjectAt } from './voucherStorage';
-
-export interface ViolationSeed {
-  ownerOID: string;
-  illegalrecordoid: string;
-  illegalDealState: string | number;
-  fineAmount?: number;
-  reductionScore?: number;
-  picturePath?: string;
-  [field: string]: unknown;
-}
+import type { ViolationSeed } from '../seed/member';
 
 export const LIST_PATH = '/illegal/getIllegalRecordList';
 export const DETAIL_PATH = '/illegal/getIllegalRecordDetail';

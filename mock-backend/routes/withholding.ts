@@ -30,21 +30,9 @@ import { db, onReset } from '../db';
 import { reply } from '../envelope';
 import { fieldsOf, textField, type Fields } from '../fields';
 import { answerPlanned, bodyOf, failHook, planMap, type FailPlan } from '../plans';
-import { findUserByMobile, requireUser, type MockUser } from '../users';
-
-export interface WithholdingContractSeed {
-  ownerOID: string;
-  RentBuyContractOID: string;
-  OpenBlankType?: string;
-  isDel: number;
-  [field: string]: unknown;
-}
-
-export interface WithholdingSeed {
-  jdPhones: string[];
-  popupUsers: string[];
-  contracts: WithholdingContractSeed[];
-}
+import { findUserByMobile, requireUser } from '../users';
+import type { MockUser } from '../seed/users';
+import type { WithholdingContractSeed } from '../seed/member';
 
 export const SMS_CODE = '123456';
 const NO_SMS_TYPE = '0308';
