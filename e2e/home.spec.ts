@@ -294,7 +294,7 @@ test('door mode: its fields, a city from the city picker, an address answer and 
   // Late in the day on the backend's clock: whatever the browser's time today, the circle's
   // first delivery time is 08:00 tomorrow.
   await mock('booking/now', { now: `${D0.text} 23:40` });
-  // The address map opens; its answer is played here (the map itself is walked in addressMap.spec.ts).
+  // The address map opens; its answer is played here (the map itself is walked in the address-map end-to-end test).
   await pickStore.click();
   await expectStack(page, [HOME, 'pages/rent/addressMap']);
   await nav(page, 'goBack');

@@ -24,8 +24,8 @@ function importGraph(files: Map<string, string>): Graph {
   for (const [file, code] of files) {
     const edges: { to: string; typeOnly: boolean }[] = [];
     for (const m of code.matchAll(SPECIFIER)) {
-      const spec = m[3] ?? m[4];
-      const base = spec.startsWith('@/') ? spec.slice(2) : spec.startsWith('.') ? join(dirname(file), spec) : undefined;
+      const specifier = m[3] ?? m[4];
+      const base = specifier.startsWith('@/') ? specifier.slice(2) : specifier.startsWith('.') ? join(dirname(file), specifier) : undefined;
       if (base === undefined) continue;
       const to = EXTENSIONS.map((ext) => base + ext).find((candidate) => files.has(candidate));
       if (to) edges.push({ to, typeOnly: Boolean(m[2]) });

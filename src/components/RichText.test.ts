@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { useFakePlatform } from '@/platform';
 import RichText from './RichText.vue';
 
-// The cleaning itself is tested in Chromium (e2e/hostileReplies.spec.ts): happy-dom's HTML parser
+// The cleaning itself is tested in Chromium (the hostile-replies end-to-end walk): happy-dom's HTML parser
 // differs from a browser's in the very corners that matter there.
 
 afterEach(() => vi.restoreAllMocks());
